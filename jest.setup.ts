@@ -1,0 +1,28 @@
+// What every test needs: the settings a development build gets, and the native fakes reset.
+import { firebaseAppFake } from './__mocks__/@react-native-firebase/app';
+import { crashlyticsFake } from './__mocks__/@react-native-firebase/crashlytics';
+import { firestoreFake } from './__mocks__/@react-native-firebase/firestore';
+import { adsFake } from './__mocks__/react-native-google-mobile-ads';
+import { webViewFake } from './__mocks__/react-native-webview';
+
+jest.mock('expo-constants', () => {
+  const { resolveSettings } = jest.requireActual('./config/settings');
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: {
+        name: 'Quorvel',
+        version: '1.0.0',
+        extra: { settings: resolveSettings({}, 'development').settings },
+      },
+    },
+  };
+});
+
+beforeEach(() => {
+  firebaseAppFake.reset();
+  crashlyticsFake.reset();
+  firestoreFake.reset();
+  adsFake.reset();
+  webViewFake.reset();
+});

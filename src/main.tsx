@@ -1,0 +1,65 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+
+import { installPlatformErrorHook, reportUncaught, runGuarded } from './error_routing';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyApp } from './my_app';
+import { enableCrashCollection } from './services/crash_reporting';
+import { connectDefaultApp } from './services/firebase_app';
+import { FailureBoundary } from './widgets/failure_boundary';
+
+export type Startup = {
+  /** The root to register with React Native: empty until start-up has finished, then MyApp. */
+  Root: ComponentType;
+  /** Settles when start-up has finished or failed; never rejects. */
+  done: Promise<void>;
+};
+
+/** Starts the app. Called once, as the bundle loads (index.ts). */
+export function start(): Startup {
+  let started = false;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const showApp = () => {
+    started = true;
+    listeners.forEach((listener) => listener());
+  };
+
+  function Root() {
+    const ready = useSyncExternalStore(subscribe, () => started);
+    if (!ready) return null;
+    return (
+      <FailureBoundary name="MyApp">
+        <MyApp />
+      </FailureBoundary>
+    );
+  }
+
+  let hooksInstalled = false;
+  async function main(): Promise<void> {
+    // React Native's binding is up once the root is registered, which index.ts does at load.
+    const options = DefaultFirebaseOptions.currentPlatform;
+    await connectDefaultApp(options);
+    // Render errors are caught by a FailureBoundary around every screen and every component
+    // that can fail, which draws Empty in its place.
+    installPlatformErrorHook();
+    hooksInstalled = true;
+    await enableCrashCollection();
+    // The first drawing runs guarded; screens route the work it starts through runGuarded.
+    runGuarded(showApp);
+  }
+
+  const done = main().catch((error: unknown) => {
+    if (hooksInstalled) {
+      reportUncaught(error);
+    } else {
+      // Nothing can report yet: the console is all there is.
+      console.error('Quorvel failed to start:', error);
+    }
+  });
+  return { Root, done };
+}

@@ -5,6 +5,13 @@ import { firestoreFake } from './__mocks__/@react-native-firebase/firestore';
 import { adsFake } from './__mocks__/react-native-google-mobile-ads';
 import { webViewFake } from './__mocks__/react-native-webview';
 
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 jest.mock('expo-constants', () => {
   const { resolveSettings } = jest.requireActual('./config/settings');
   return {

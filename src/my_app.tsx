@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
-import { PrivacyPolicyViewScreen } from './privacy_policy_screen';
+import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
 import { ReportIssueScreen } from './report_issue_screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -21,7 +21,7 @@ export function MyApp() {
         <Stack.Screen
           name="PrivacyPolicy"
           component={PrivacyPolicyViewScreen}
-          options={{ ...TransitionPresets.SlideFromRightIOS, gestureEnabled: true }}
+          options={privacyPolicyScreenOptions}
         />
         <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
       </Stack.Navigator>

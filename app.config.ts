@@ -31,7 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icons/main_logo.png',
-  userInterfaceStyle: 'light',
   platforms: ['android'],
   android: {
     package: APPLICATION_ID,

@@ -35,25 +35,29 @@ export function enableCrashCollection(): Promise<void> {
   return setCrashlyticsCollectionEnabled(getCrashlytics(), true).then(() => undefined);
 }
 
-/** Records a failure as fatal without ending the app. Never throws. */
-export async function recordFatal(error: unknown, details: FailureDetails = {}): Promise<void> {
-  try {
+// Records go out one after another: a fatal record first sets the fatal flag and then records,
+// and no other record may land in between, or that one would be taken for the fatal crash.
+let queue: Promise<void> = Promise.resolve();
+function enqueue(work: () => Promise<void> | void): Promise<void> {
+  queue = queue.then(work).catch(() => {
+    // The reporter itself failed; there is nowhere left to send this.
+  });
+  return queue;
+}
+
+/** Records a failure as fatal without ending the app. Never throws or rejects. */
+export function recordFatal(error: unknown, details: FailureDetails = {}): Promise<void> {
+  return enqueue(async () => {
     const crashlytics = getCrashlytics();
     if (details.reason) log(crashlytics, details.reason);
     for (const line of details.information ?? []) log(crashlytics, line);
     const fatalTime = `${Math.ceil(Date.now() / 1000) + 1}`;
     await setAttribute(crashlytics, FATAL_FLAG, fatalTime).catch(() => undefined);
     recordError(crashlytics, asError(error));
-  } catch {
-    // The reporter itself failed; there is nowhere left to send this.
-  }
+  });
 }
 
-/** Records a failure as non-fatal, with no reason and no extra lines. Never throws. */
-export function recordNonFatal(error: unknown): void {
-  try {
-    recordError(getCrashlytics(), asError(error));
-  } catch {
-    // As above.
-  }
+/** Records a failure as non-fatal, with no reason and no extra lines. Never throws or rejects. */
+export function recordNonFatal(error: unknown): Promise<void> {
+  return enqueue(() => recordError(getCrashlytics(), asError(error)));
 }

@@ -1,0 +1,147 @@
+import { DEMO, FIELDS, buildKind, googleServicesJson, resolveSettings } from './settings';
+
+const valid = {
+  QUORVEL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
+  QUORVEL_FIREBASE_APP_ID: '1:987654321098:android:0123456789abcdef012345',
+  QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '987654321098',
+  QUORVEL_FIREBASE_PROJECT_ID: 'quorvel-web-tool-9f3k2',
+  QUORVEL_FIREBASE_STORAGE_BUCKET: 'quorvel-web-tool-9f3k2.appspot.com',
+  QUORVEL_ADMOB_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
+  QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1234567890',
+  QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1111222233334444/0987654321',
+  QUORVEL_TOOL_HOST: 'tool.quorvel.app',
+  QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
+  QUORVEL_STORE_HOST: 'play.google.com',
+};
+
+describe('resolveSettings', () => {
+  it('takes every setting from the environment for a release build', () => {
+    const { settings, demoFallbacks } = resolveSettings(valid, 'release');
+    expect(demoFallbacks).toEqual([]);
+    expect(settings).toEqual({
+      firebase: {
+        apiKey: valid.QUORVEL_FIREBASE_API_KEY,
+        appId: valid.QUORVEL_FIREBASE_APP_ID,
+        messagingSenderId: valid.QUORVEL_FIREBASE_MESSAGING_SENDER_ID,
+        projectId: valid.QUORVEL_FIREBASE_PROJECT_ID,
+        storageBucket: valid.QUORVEL_FIREBASE_STORAGE_BUCKET,
+      },
+      adMobAppId: valid.QUORVEL_ADMOB_APP_ID,
+      bannerAdUnitId: valid.QUORVEL_BANNER_AD_UNIT_ID,
+      rewardedAdUnitId: valid.QUORVEL_REWARDED_AD_UNIT_ID,
+      toolHost: valid.QUORVEL_TOOL_HOST,
+      privacyPolicyHost: valid.QUORVEL_PRIVACY_POLICY_HOST,
+      storeHost: valid.QUORVEL_STORE_HOST,
+    });
+  });
+
+  it.each(FIELDS.map((field) => field.env))('stops a release build without %s', (name) => {
+    expect(() => resolveSettings({ ...valid, [name]: '' }, 'release')).toThrow(
+      new RegExp(`^${name} is not set`),
+    );
+  });
+
+  it('falls back to demo values and Google test ads in development, and lists them', () => {
+    const { settings, demoFallbacks } = resolveSettings(
+      { QUORVEL_TOOL_HOST: 'tool.quorvel.app' },
+      'development',
+    );
+    expect(demoFallbacks).toHaveLength(FIELDS.length - 1);
+    expect(demoFallbacks).not.toContain('QUORVEL_TOOL_HOST');
+    expect(settings.toolHost).toBe('tool.quorvel.app');
+    expect(settings.firebase.projectId).toBe('demo-quorvel-00000');
+    expect(settings.bannerAdUnitId).toBe('ca-app-pub-3940256099942544/6300978111');
+    expect(settings.rewardedAdUnitId).toBe('ca-app-pub-3940256099942544/5224354917');
+    expect(settings.adMobAppId).toBe('ca-app-pub-3940256099942544~3347511713');
+  });
+
+  it('accepts its own demo values, so a development build always starts', () => {
+    const env = Object.fromEntries(FIELDS.map((field) => [field.env, field.demo])) as Record<
+      string,
+      string
+    >;
+    expect(() => resolveSettings(env, 'release')).not.toThrow();
+    expect(DEMO.apiKey).toHaveLength(39);
+  });
+
+  it.each([
+    ['QUORVEL_FIREBASE_API_KEY', 'AIzaSyTooShort'],
+    ['QUORVEL_FIREBASE_API_KEY', `${valid.QUORVEL_FIREBASE_API_KEY}X`],
+    ['QUORVEL_FIREBASE_API_KEY', 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6!'],
+    ['QUORVEL_FIREBASE_APP_ID', '1:987654321098:ios:0123456789abcdef012345'],
+    ['QUORVEL_FIREBASE_APP_ID', '1:987654321098:android:0123456789ABCDEF012345'],
+    ['QUORVEL_FIREBASE_APP_ID', '1:987654321098:android:0123456789abcdef01234'],
+    ['QUORVEL_FIREBASE_MESSAGING_SENDER_ID', '98765432109'],
+    ['QUORVEL_FIREBASE_MESSAGING_SENDER_ID', '98765432109a'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', 'Quorvel-web-9f3k2'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', 'quorvel_web_9f3k2'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', 'quorvel-9f3k'],
+    ['QUORVEL_FIREBASE_STORAGE_BUCKET', 'quorvel-web-tool-9f3k2.example.com'],
+    ['QUORVEL_ADMOB_APP_ID', 'ca-app-pub-1111222233334444/5555666677'],
+    ['QUORVEL_BANNER_AD_UNIT_ID', 'ca-app-pub-1111222233334444~1234567890'],
+    ['QUORVEL_REWARDED_AD_UNIT_ID', 'ca-app-pub-111122223333444/0987654321'],
+    ['QUORVEL_TOOL_HOST', 'https://tool.quorvel.app'],
+    ['QUORVEL_TOOL_HOST', 'tool.quorvel.app/path'],
+    ['QUORVEL_PRIVACY_POLICY_HOST', 'Sites.Example.com'],
+    ['QUORVEL_STORE_HOST', 'play google com'],
+  ])('rejects a malformed %s (%j), naming it', (name, value) => {
+    for (const kind of ['release', 'development'] as const) {
+      expect(() => resolveSettings({ ...valid, [name]: value }, kind)).toThrow(
+        new RegExp(`^${name} is malformed`),
+      );
+    }
+  });
+
+  it.each([
+    [
+      'an app id of another project number',
+      { QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '111111111111' },
+      'QUORVEL_FIREBASE_APP_ID',
+    ],
+    [
+      'a bucket of another project',
+      { QUORVEL_FIREBASE_STORAGE_BUCKET: 'other-project-ab12c.appspot.com' },
+      'QUORVEL_FIREBASE_STORAGE_BUCKET',
+    ],
+  ])('rejects %s', (_case, change, name) => {
+    expect(() => resolveSettings({ ...valid, ...change }, 'release')).toThrow(
+      new RegExp(`^${name}`),
+    );
+  });
+});
+
+describe('buildKind', () => {
+  it.each([
+    [undefined, 'development'],
+    ['development', 'development'],
+    ['release', 'release'],
+  ])('reads %j as %s', (value, kind) => {
+    expect(buildKind({ QUORVEL_BUILD: value })).toBe(kind);
+  });
+
+  it('rejects anything else, naming the setting', () => {
+    expect(() => buildKind({ QUORVEL_BUILD: 'production' })).toThrow(/^QUORVEL_BUILD is malformed/);
+  });
+});
+
+describe('googleServicesJson', () => {
+  it('carries the five options for the app package', () => {
+    const { settings } = resolveSettings(valid, 'release');
+    expect(googleServicesJson(settings.firebase)).toMatchObject({
+      project_info: {
+        project_number: '987654321098',
+        project_id: 'quorvel-web-tool-9f3k2',
+        storage_bucket: 'quorvel-web-tool-9f3k2.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: valid.QUORVEL_FIREBASE_APP_ID,
+            android_client_info: { package_name: 'com.quorvel.quorvel' },
+          },
+          api_key: [{ current_key: valid.QUORVEL_FIREBASE_API_KEY }],
+        },
+      ],
+    });
+  });
+});

@@ -1,0 +1,142 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { guarded, installPlatformErrorHook, runGuarded } from './error_routing';
+import { FailureBoundary } from './widgets/failure_boundary';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function Broken(): never {
+  throw new Error('cannot draw');
+}
+
+type Tracker = { onUnhandled: (id: number, error: unknown) => void; allRejections: boolean };
+
+describe('failure routing', () => {
+  let tracker: Tracker | undefined;
+  let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+
+  beforeEach(() => {
+    previousHandler = ErrorUtils.getGlobalHandler();
+    tracker = undefined;
+    (globalThis as { HermesInternal?: unknown }).HermesInternal = {
+      enablePromiseRejectionTracker: (options: Tracker) => {
+        tracker = options;
+      },
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    ErrorUtils.setGlobalHandler(previousHandler);
+    delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
+  });
+
+  it('records a render error as fatal and leaves only the failed component empty', async () => {
+    render(
+      <View>
+        <FailureBoundary name="Broken">
+          <Broken />
+        </FailureBoundary>
+        <Text>sibling</Text>
+      </View>,
+    );
+    await settle();
+    expect(screen.getByText('sibling')).toBeTruthy();
+    expect(screen.getByTestId('empty')).toHaveStyle({ width: 0, height: 0, margin: 0, padding: 0 });
+    expect(crashlyticsFake.records).toHaveLength(1);
+    const [record] = crashlyticsFake.records;
+    expect(record).toMatchObject({ error: new Error('cannot draw'), fatal: true });
+    expect(record!.logs[0]).toMatch(/^thrown while drawing Broken\n[^]*Broken/);
+    expect(record!.logs).toContain('Error: cannot draw');
+    expect(console.error).toHaveBeenCalledWith(
+      'Error while drawing Broken:',
+      new Error('cannot draw'),
+      expect.stringContaining('Broken'),
+    );
+  });
+
+  it('records an uncaught error as fatal and answers it handled', async () => {
+    const original = jest.fn();
+    ErrorUtils.setGlobalHandler(original);
+    installPlatformErrorHook();
+    ErrorUtils.getGlobalHandler()(new Error('uncaught'), true);
+    await settle();
+    expect(original).not.toHaveBeenCalled();
+    expect(crashlyticsFake.records).toEqual([
+      expect.objectContaining({ error: new Error('uncaught'), fatal: true, logs: [] }),
+    ]);
+  });
+
+  it('records an unhandled rejection of tap-started work as fatal', async () => {
+    installPlatformErrorHook();
+    expect(tracker?.allRejections).toBe(true);
+    const failing = () => Promise.reject(new Error('tap work failed'));
+    render(
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          failing().catch((error: unknown) => tracker!.onUnhandled(1, error));
+        }}
+      >
+        <Text>Go</Text>
+      </Pressable>,
+    );
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Go' }));
+    await settle();
+    expect(crashlyticsFake.records).toEqual([
+      expect.objectContaining({ error: new Error('tap work failed'), fatal: true }),
+    ]);
+  });
+
+  it.each([
+    [
+      'a throw',
+      () =>
+        runGuarded(() => {
+          throw new Error('guarded throw');
+        }),
+      'guarded throw',
+    ],
+    [
+      'a rejection',
+      () => runGuarded(() => Promise.reject(new Error('guarded rejection'))),
+      'guarded rejection',
+    ],
+    [
+      'a throw in a guarded callback',
+      () =>
+        guarded((n: number) => {
+          throw new Error(`callback ${n}`);
+        })(7),
+      'callback 7',
+    ],
+  ])(
+    'records %s in guarded work as non-fatal with no reason or lines',
+    async (_case, work, message) => {
+      expect(() => work()).not.toThrow();
+      await settle();
+      expect(crashlyticsFake.records).toEqual([
+        { error: new Error(message), fatal: false, logs: [] },
+      ]);
+    },
+  );
+
+  it('passes through what guarded work returns', () => {
+    expect(runGuarded(() => 42)).toBe(42);
+    expect(guarded((a: string) => a.length)('four')).toBe(4);
+  });
+
+  it('keeps a fatal record and a non-fatal one right after it apart, errors or not', async () => {
+    installPlatformErrorHook();
+    ErrorUtils.getGlobalHandler()('plain text' as unknown as Error, false);
+    runGuarded(() => Promise.reject({ code: 7 }));
+    await settle();
+    expect(crashlyticsFake.recordedNonErrors).toEqual([]);
+    expect(crashlyticsFake.records.map((r) => [r.error.message, r.fatal])).toEqual([
+      ['plain text', true],
+      ['Non-error thrown: {"code":7}', false],
+    ]);
+  });
+});

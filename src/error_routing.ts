@@ -10,6 +10,8 @@ type HermesTracker = {
 
 /** Every uncaught error outside guarded work lands here: recorded fatal, app keeps running. */
 export function reportUncaught(error: unknown): true {
+  // Developers still see it; release builds only record it.
+  if (__DEV__) console.error(error);
   void recordFatal(error);
   return true;
 }

@@ -1,14 +1,122 @@
+import { JosefinSans_700Bold } from '@expo-google-fonts/josefin-sans';
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { guarded } from './error_routing';
 import type { RootScreenProps } from './navigation';
+import { recordNonFatal } from './services/crash_reporting';
+import { WebView, type ShouldStartLoadRequest, type WebViewErrorEvent } from './services/web_view';
+import { FailureBoundary } from './widgets/failure_boundary';
 
-/** Slides in from the right and can be swiped back from the left edge, on Android too. */
+const offWhite = '#FDFFFC';
+
+/** The bold face of Josefin Sans, registered under the family name the title asks for. */
+const titleFonts = { JosefinSans: JosefinSans_700Bold };
+
+/**
+ * The title waits for the typeface so it never flashes in another one; if the typeface cannot
+ * be loaded the title falls back to the system's bold face.
+ */
+function PrivacyPolicyTitle({ children }: { children: string }) {
+  const [loaded, error] = useFonts(titleFonts);
+  useEffect(() => {
+    if (error) recordNonFatal(error);
+  }, [error]);
+  if (!loaded && !error) return null;
+  return (
+    <Text
+      numberOfLines={1}
+      style={[styles.title, loaded ? styles.titleFont : styles.titleFallback]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * Slides in from the right and can be swiped back from the left edge, on Android too. The
+ * black bar shows the page's title (set by the page) and the standard back control.
+ */
 export const privacyPolicyScreenOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   gestureEnabled: true,
+  headerShown: true,
+  headerStyle: { backgroundColor: 'black' },
+  headerTintColor: offWhite,
+  headerTitleAlign: 'center',
+  headerTitle: ({ children }) => <PrivacyPolicyTitle>{children}</PrivacyPolicyTitle>,
 };
 
-export function PrivacyPolicyViewScreen(_props: RootScreenProps<'PrivacyPolicy'>) {
-  return <View testID="privacy-policy-screen" />;
+/** Shows `url` under a bar titled `title`; back leaves the page, never the web history. */
+export function PrivacyPolicyViewScreen({ route, navigation }: RootScreenProps<'PrivacyPolicy'>) {
+  const { title, url } = route.params;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+  return (
+    <FailureBoundary name="PrivacyPolicyViewScreen">
+      {/* A new address gets a new web view with its own first load. */}
+      <PrivacyPolicyView key={url} url={url} />
+    </FailureBoundary>
+  );
 }
+
+/**
+ * The web view's callbacks for one page, with the one thing they remember: whether the page's
+ * own load has started.
+ */
+function policyWebViewCallbacks(url: string) {
+  let ownLoadStarted = false;
+  const decide = (request: ShouldStartLoadRequest): boolean => {
+    const ownAddress = new URL(url).toString();
+    // Android never asks about the page's own load, iOS does; and that address always begins
+    // with itself, so the rule alone would keep the policy from ever showing.
+    if (!ownLoadStarted && (request.url === ownAddress || request.url === url)) {
+      ownLoadStarted = true;
+      return true;
+    }
+    // Links below the policy's own address stay put; anything else opens here.
+    return !request.url.startsWith(ownAddress);
+  };
+  const decideGuarded = guarded(decide);
+  return {
+    // A rule that failed (already recorded) keeps the web view where it is.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      decideGuarded(request) ?? false,
+    onLoadStart: guarded(() => {
+      ownLoadStarted = true;
+    }),
+    // Load errors are ignored: whatever the web view shows stays, rather than the library's
+    // own error page.
+    onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
+  };
+}
+
+function PrivacyPolicyView({ url }: { url: string }) {
+  // PrivacyPolicyViewScreenState holds nothing of its own; the web view is its part. A pop
+  // unmounts it, so every push gets a new web view and a new load.
+  const [callbacks] = useState(() => policyWebViewCallbacks(url));
+  return (
+    <View style={styles.page}>
+      <WebView
+        source={{ uri: url, method: 'GET' }}
+        javaScriptEnabled
+        style={styles.webView}
+        onShouldStartLoadWithRequest={callbacks.onShouldStartLoadWithRequest}
+        onLoadStart={callbacks.onLoadStart}
+        onError={callbacks.onError}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: offWhite },
+  // The library paints the web view white unless told otherwise.
+  webView: { flex: 1, backgroundColor: 'transparent' },
+  title: { color: offWhite, fontSize: 20 },
+  titleFont: { fontFamily: 'JosefinSans' },
+  titleFallback: { fontWeight: '700' },
+});

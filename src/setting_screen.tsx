@@ -1,5 +1,157 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { type ComponentProps, useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SettingScreen() {
-  return <View testID="setting-screen" />;
+import { privacyPolicyUrl, storeListingUrl, toolUrl } from './config';
+import { runGuarded } from './error_routing';
+import type { RootStackParamList } from './navigation';
+import { runningPlatform } from './platform';
+import { appVersionName } from './services/app_info';
+import { shareText } from './services/share';
+import { FailureBoundary } from './widgets/failure_boundary';
+
+const background = '#282828';
+const offWhite = '#FDFFFC';
+const shareSubject = 'Quorvel';
+// There is no iOS store listing yet, so iOS users get this in place of any address.
+const notAvailable = 'not available';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Android first; iOS has its own texts; every other platform gets the Android ones. */
+function forPlatform(text: string): string {
+  const platform = runningPlatform();
+  if (platform === 'android') return text;
+  if (platform === 'ios') return notAvailable;
+  return text;
 }
+
+function shareWebsite(): void {
+  shareText(forPlatform(toolUrl), shareSubject);
+}
+
+function shareAppLink(): void {
+  shareText(`Check out the Quorvel App at ${forPlatform(storeListingUrl)}`, shareSubject);
+}
+
+/** Rating means sharing a text, not opening the store. */
+function rateApp(): void {
+  shareText(forPlatform(`Rate at ${storeListingUrl}`), shareSubject);
+}
+
+function getClickableMenuItem(icon: IconName, label: string, action: () => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={rowRipple}
+      // The platform's tap sound, as for any other tappable row.
+      android_disableSound={false}
+      onPress={action}
+      style={styles.row}
+    >
+      <MaterialIcons name={icon} size={24} color={offWhite} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={offWhite} />
+    </Pressable>
+  );
+}
+
+function getDivider() {
+  return <View style={styles.divider} />;
+}
+
+/** The settings tab: logo, the five actions and the version. */
+export function SettingScreen() {
+  return (
+    <FailureBoundary name="SettingScreen">
+      <SettingPage />
+    </FailureBoundary>
+  );
+}
+
+function SettingPage() {
+  // _SettingScreenState
+  const [appVersion, setAppVersion] = useState('');
+
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const logoSize = width > 600 ? 180 : 150;
+
+  useEffect(() => {
+    let mounted = true;
+    async function initAppVersion() {
+      const versionName = await appVersionName();
+      if (mounted) setAppVersion(`v${versionName}`);
+    }
+    // Started with the page's first drawing: a failure is recorded non-fatal and the label
+    // stays empty.
+    runGuarded(initAppVersion);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const openPrivacyPolicy = () =>
+    navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy', url: privacyPolicyUrl });
+  const openReportIssue = () => navigation.navigate('ReportIssue');
+
+  return (
+    // The top edge is left out on purpose: the first gap keeps the logo clear of the status bar.
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+      <ScrollView style={styles.page}>
+        <View style={styles.topGap} />
+        <Image
+          accessibilityRole="image"
+          accessibilityLabel="Quorvel logo"
+          source={require('../assets/icons/main_logo.png')}
+          style={[styles.logo, { width: logoSize, height: logoSize }]}
+        />
+        <View style={styles.logoGap} />
+        {getDivider()}
+        {getClickableMenuItem('web', 'Quorvel Website', shareWebsite)}
+        {getDivider()}
+        {getClickableMenuItem('share', 'Share the App', shareAppLink)}
+        {getDivider()}
+        {getClickableMenuItem('privacy-tip', 'Privacy policy', openPrivacyPolicy)}
+        {getDivider()}
+        {getClickableMenuItem('star-rate', 'Rate the app', rateApp)}
+        {getDivider()}
+        {getClickableMenuItem('report', 'Report Issue', openReportIssue)}
+        {getDivider()}
+        <Text style={styles.version}>{appVersion}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const rowRipple = { color: 'rgba(253,255,252,0.24)' };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  topGap: { height: 80 },
+  logoGap: { height: 20 },
+  logo: { alignSelf: 'center', borderRadius: 35 },
+  divider: { height: 1, backgroundColor: background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  rowLabel: { flex: 1, marginHorizontal: 16, color: offWhite, fontSize: 16 },
+  version: { margin: 10, textAlign: 'center', color: offWhite },
+});

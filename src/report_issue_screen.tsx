@@ -1,5 +1,240 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ReportIssueScreen() {
-  return <View testID="report-issue-screen" />;
+import { HomeServiceContext, useHomeService, useOwnedHomeService } from './providers/home_provider';
+import {
+  MESSAGE_MAX_LENGTH,
+  SUBJECT_MAX_LENGTH,
+  addReport,
+  type Report,
+} from './services/report_store';
+import { FailureBoundary } from './widgets/failure_boundary';
+import { SnackBarHost, useSnackBarMessenger, type SnackBarMessenger } from './widgets/snack_bar';
+
+const DARK_GREY = '#282828';
+const OFF_WHITE = '#FDFFFC';
+const GREY = '#989898';
+const PURPLE = '#453658';
+const TEAL = '#096A7E';
+const RED = '#EE0A0A';
+
+const SENT =
+  'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
+const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
+const REQUIRED = 'subject/message required';
+
+const LINE_HEIGHT = 22;
+const FIELD_PADDING = 10;
+
+/** Shows the text in a bar at the bottom of the screen whose messenger this is. */
+export function showSnackBar(context: SnackBarMessenger, text: string, colour: string): void {
+  context.show(text, colour);
 }
+
+/** The issue report form, pushed by the settings page; the system back action pops it. */
+export function ReportIssueScreen() {
+  return (
+    <FailureBoundary name="ReportIssueScreen">
+      <ReportIssueForm />
+    </FailureBoundary>
+  );
+}
+
+function ReportIssueForm() {
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+
+  const homeService = useOwnedHomeService();
+  const messenger = useSnackBarMessenger();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A failed write hands its texts back, but never over what was typed since.
+  const giveBack = (report: Report) => {
+    setSubject((current) => (current === '' ? report.subject : current));
+    setMessage((current) => (current === '' ? report.message : current));
+  };
+
+  const onSubmit = () => {
+    setIsSubmitting(true);
+    const report: Report = { subject, message };
+    if (report.subject === '' || report.message === '') {
+      // Kept as typed: the user only has to fill in what is missing.
+      setIsSubmitting(false);
+      showSnackBar(messenger, REQUIRED, RED);
+      return;
+    }
+    // Emptied now so a second press cannot send the same report again; the client keeps the
+    // write queued on the device until the database has answered, so nothing is lost.
+    setSubject('');
+    setMessage('');
+    let stored = false;
+    // Started from a tap, so deliberately not guarded: whatever escapes these handlers is an
+    // unhandled rejection, recorded fatal. A popped page is left alone.
+    void addReport(report)
+      .then(() => {
+        stored = true;
+        if (!mounted.current) return;
+        setIsSubmitting(false);
+        showSnackBar(messenger, SENT, TEAL);
+      })
+      .catch(() => {
+        if (!mounted.current) return;
+        setIsSubmitting(false);
+        // Only a write that failed hands its texts back: a stored one must not be sent twice.
+        if (!stored) giveBack(report);
+        showSnackBar(messenger, FAILED, RED);
+      });
+  };
+
+  return (
+    <HomeServiceContext.Provider value={homeService}>
+      <SafeAreaView style={styles.page}>
+        {/* Edge to edge, Android no longer resizes the window for the keyboard: pad it here. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+          <SnackBarHost messenger={messenger}>
+            <ReportIssueContent
+              isSubmitting={isSubmitting}
+              subject={subject}
+              message={message}
+              onChangeSubject={setSubject}
+              onChangeMessage={setMessage}
+              onSubmit={onSubmit}
+            />
+          </SnackBarHost>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </HomeServiceContext.Provider>
+  );
+}
+
+type ContentProps = {
+  isSubmitting: boolean;
+  subject: string;
+  message: string;
+  onChangeSubject: (text: string) => void;
+  onChangeMessage: (text: string) => void;
+  onSubmit: () => void;
+};
+
+function ReportIssueContent(props: ContentProps) {
+  useHomeService();
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text role="heading" style={styles.heading}>
+        Report Issue
+      </Text>
+      <Field
+        id="report-subject"
+        label="Subject"
+        placeholder="Enter the subject"
+        value={props.subject}
+        onChangeText={props.onChangeSubject}
+        maxLength={SUBJECT_MAX_LENGTH}
+        visibleLines={1}
+      />
+      <Field
+        id="report-message"
+        label="Message"
+        placeholder="Enter the message"
+        value={props.message}
+        onChangeText={props.onChangeMessage}
+        maxLength={MESSAGE_MAX_LENGTH}
+        visibleLines={5}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onSubmit}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonText}>{props.isSubmitting ? 'Submitting' : 'Submit'}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+type FieldProps = {
+  id: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  /** Lines shown before the field scrolls its text. */
+  visibleLines: number;
+};
+
+function Field({ id, label, visibleLines, ...input }: FieldProps) {
+  const labelId = `${id}-label`;
+  return (
+    <View style={styles.field}>
+      <Text nativeID={labelId} style={styles.label}>
+        {label}
+      </Text>
+      {/* Multiline for the keyboard with a return key; the platform brings copy, cut, paste
+          and select all. */}
+      <TextInput
+        {...input}
+        aria-labelledby={labelId}
+        multiline
+        placeholderTextColor={GREY}
+        cursorColor={OFF_WHITE}
+        selectionColor={GREY}
+        underlineColorAndroid="transparent"
+        keyboardAppearance="dark"
+        textAlignVertical="top"
+        style={[styles.input, { maxHeight: visibleLines * LINE_HEIGHT + 2 * FIELD_PADDING }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: DARK_GREY },
+  fill: { flex: 1 },
+  column: { flexGrow: 1, alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 24 },
+  heading: { color: OFF_WHITE, fontSize: 24, fontWeight: '600', marginBottom: 24 },
+  field: { marginBottom: 20 },
+  label: { color: OFF_WHITE, fontSize: 14, marginBottom: 6 },
+  input: {
+    color: OFF_WHITE,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    minHeight: LINE_HEIGHT + 2 * FIELD_PADDING,
+    paddingHorizontal: 12,
+    paddingVertical: FIELD_PADDING,
+    borderWidth: 1,
+    borderColor: GREY,
+    borderRadius: 4,
+  },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    marginTop: 8,
+    borderRadius: 4,
+    backgroundColor: PURPLE,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: OFF_WHITE, fontSize: 16, fontWeight: '600' },
+});

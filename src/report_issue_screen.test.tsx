@@ -1,0 +1,379 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { firestoreFake } from '../__mocks__/@react-native-firebase/firestore';
+import { reportUncaught } from './error_routing';
+import type { RootStackParamList } from './navigation';
+import { HomeService } from './providers/home_provider';
+import { ReportIssueScreen } from './report_issue_screen';
+import * as reportStore from './services/report_store';
+import { MESSAGE_MAX_LENGTH } from './services/report_store';
+import { SNACK_BAR_DURATION_MS, SnackBarMessenger } from './widgets/snack_bar';
+
+const SENT =
+  'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
+const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
+const REQUIRED = 'subject/message required';
+const TEAL = '#096A7E';
+const RED = '#EE0A0A';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function Home({ navigation: nav }: StackScreenProps<RootStackParamList, 'Home'>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => nav.navigate('ReportIssue')}>
+      <Text>Open the report form</Text>
+    </Pressable>
+  );
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+
+async function openForm(user: User = userEvent.setup()): Promise<User> {
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await user.press(screen.getByRole('button', { name: 'Open the report form' }));
+  await screen.findByRole('heading', { name: 'Report Issue' });
+  return user;
+}
+
+const subjectField = () => screen.getByLabelText('Subject');
+const messageField = () => screen.getByLabelText('Message');
+const submitButton = () => screen.getByRole('button', { name: /^Submit/ });
+
+async function typeReport(user: User, subject: string, message: string) {
+  if (subject) await user.type(subjectField(), subject);
+  if (message) await user.type(messageField(), message);
+}
+
+/** The bar on screen, its text and colour, or null. */
+function shownBar(): { text: string; colour: unknown } | null {
+  const bars = screen.queryAllByTestId('snack-bar');
+  if (bars.length === 0) return null;
+  expect(bars).toHaveLength(1);
+  const text = [SENT, FAILED, REQUIRED].find((candidate) => within(bars[0]).queryByText(candidate));
+  return {
+    text: text ?? 'another text',
+    colour: StyleSheet.flatten(bars[0].props.style).backgroundColor,
+  };
+}
+
+const fields = () => [subjectField().props.value, messageField().props.value];
+
+/**
+ * Stands in for the app's rejection tracker on the write's promise chain: a rejection that no
+ * handler takes is reported as uncaught, as the tracker does on the phone.
+ */
+class TrackedPromise<T> extends Promise<T> {
+  private handled = false;
+
+  constructor(
+    executor: (
+      resolve: (value: T | PromiseLike<T>) => void,
+      reject: (reason?: unknown) => void,
+    ) => void,
+  ) {
+    super((resolve, reject) =>
+      executor(resolve, (reason) => {
+        reject(reason);
+        queueMicrotask(() => {
+          // Keeps Jest from failing the test on its own account; the check below decides.
+          Promise.prototype.then.call(this, undefined, () => undefined);
+          setTimeout(() => {
+            if (!this.handled) reportUncaught(reason);
+          }, 0);
+        });
+      }),
+    );
+  }
+
+  override then<A = T, B = never>(
+    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this.handled = true;
+    return super.then(onFulfilled, onRejected);
+  }
+}
+
+describe('ReportIssueScreen', () => {
+  it('shows the form with an empty subject and message and the submit button', async () => {
+    await openForm();
+    expect(subjectField()).toHaveProp('placeholder', 'Enter the subject');
+    expect(messageField()).toHaveProp('placeholder', 'Enter the message');
+    expect(fields()).toEqual(['', '']);
+    expect(subjectField()).toHaveProp('multiline', true);
+    expect(messageField()).toHaveProp('multiline', true);
+    expect(submitButton()).toHaveTextContent('Submit');
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it.each([
+    {
+      name: 'both filled',
+      subject: 'Tool does not load',
+      message: 'The page stays white.',
+      outcome: 'accept' as const,
+      written: true,
+      bar: { text: SENT, colour: TEAL },
+      after: ['', ''],
+    },
+    {
+      name: 'one space each, as typed',
+      subject: ' ',
+      message: ' ',
+      outcome: 'accept' as const,
+      written: true,
+      bar: { text: SENT, colour: TEAL },
+      after: ['', ''],
+    },
+    {
+      name: 'subject only',
+      subject: 'Tool does not load',
+      message: '',
+      outcome: 'accept' as const,
+      written: false,
+      bar: { text: REQUIRED, colour: RED },
+      after: ['Tool does not load', ''],
+    },
+    {
+      name: 'message only',
+      subject: '',
+      message: 'The page stays white.',
+      outcome: 'accept' as const,
+      written: false,
+      bar: { text: REQUIRED, colour: RED },
+      after: ['', 'The page stays white.'],
+    },
+    {
+      name: 'refused by the database',
+      subject: 'Tool does not load',
+      message: 'The page stays white.',
+      outcome: 'refuse' as const,
+      written: true,
+      bar: { text: FAILED, colour: RED },
+      after: ['Tool does not load', 'The page stays white.'],
+    },
+    {
+      name: 'rejected at once by the client',
+      subject: 'Tool does not load',
+      message: 'The page stays white.',
+      outcome: 'throw' as const,
+      written: false,
+      bar: { text: FAILED, colour: RED },
+      after: ['Tool does not load', 'The page stays white.'],
+    },
+  ])('$name', async ({ subject, message, outcome, written, bar, after }) => {
+    firestoreFake.nextWrites(outcome);
+    const user = await openForm();
+    await typeReport(user, subject, message);
+    await user.press(submitButton());
+
+    await waitFor(() => expect(shownBar()).toEqual(bar));
+    expect(submitButton()).toHaveTextContent('Submit');
+    expect(fields()).toEqual(after);
+    expect(firestoreFake.writes.map((write) => [write.path, write.data])).toStrictEqual(
+      written ? [['report', { subject, message }]] : [],
+    );
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it('keeps "Submitting" with empty fields while the database has not answered', async () => {
+    firestoreFake.nextWrites('pending');
+    const user = await openForm();
+    await typeReport(user, 'Offline', 'Sent on the train.');
+    await user.press(submitButton());
+
+    expect(submitButton()).toHaveTextContent('Submitting');
+    expect(fields()).toEqual(['', '']);
+    expect(shownBar()).toBeNull();
+
+    await act(async () => firestoreFake.writes[0].accept());
+    expect(submitButton()).toHaveTextContent('Submit');
+    expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
+  });
+
+  it('lets a second press run on its own while the first write is pending', async () => {
+    firestoreFake.nextWrites('pending', 'pending');
+    const user = await openForm();
+    await typeReport(user, 'First', 'first report');
+    await user.press(submitButton());
+
+    // The fields were emptied by the first press, so this one sends nothing.
+    await user.press(submitButton());
+    expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
+    expect(submitButton()).toHaveTextContent('Submit');
+    expect(firestoreFake.writes).toHaveLength(1);
+
+    await typeReport(user, 'Second', 'second report');
+    await user.press(submitButton());
+    expect(submitButton()).toHaveTextContent('Submitting');
+    expect(firestoreFake.writes.map((write) => write.data)).toEqual([
+      { subject: 'First', message: 'first report' },
+      { subject: 'Second', message: 'second report' },
+    ]);
+
+    await act(async () => firestoreFake.writes[1].accept());
+    expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
+
+    await act(async () => firestoreFake.writes[0].refuse());
+    expect(shownBar()).toEqual({ text: FAILED, colour: RED });
+    expect(fields()).toEqual(['First', 'first report']);
+  });
+
+  it('gives a failed report back only into fields that are still empty', async () => {
+    firestoreFake.nextWrites('pending');
+    const user = await openForm();
+    await typeReport(user, 'Old subject', 'old message');
+    await user.press(submitButton());
+    await user.type(subjectField(), 'New subject');
+
+    await act(async () => firestoreFake.writes[0].refuse());
+    expect(fields()).toEqual(['New subject', 'old message']);
+  });
+
+  it.each([
+    ['emoji', 'Crash 💥🙈', 'It broke 👩🏽‍💻 twice 🇩🇪'],
+    ['right-to-left script', 'مشكلة في التطبيق', 'הדף לא נטען בכלל'],
+    ['line breaks', 'Two\nlines', 'Step one\r\nStep two\n\n  indented\ttab'],
+    ['a very long message', 'Long', 'x'.repeat(MESSAGE_MAX_LENGTH - 1) + '!'],
+  ])('writes %s exactly as typed', async (_case, subject, message) => {
+    const user = await openForm();
+    await user.paste(subjectField(), subject);
+    await user.paste(messageField(), message);
+    await user.press(submitButton());
+
+    await waitFor(() => expect(shownBar()).toEqual({ text: SENT, colour: TEAL }));
+    expect(firestoreFake.writes.map((write) => write.data)).toStrictEqual([{ subject, message }]);
+  });
+
+  it('gives unusual texts back exactly when the write fails', async () => {
+    firestoreFake.nextWrites('refuse');
+    const user = await openForm();
+    const subject = ' 💥 مشكلة ';
+    const message = 'line one\nline two 👩🏽‍💻\n';
+    await user.paste(subjectField(), subject);
+    await user.paste(messageField(), message);
+    await user.press(submitButton());
+
+    await waitFor(() => expect(shownBar()).toEqual({ text: FAILED, colour: RED }));
+    expect(fields()).toEqual([subject, message]);
+  });
+
+  it('hides the bar with "UNDO" and undoes nothing', async () => {
+    const user = await openForm();
+    await typeReport(user, 'Subject only', '');
+    await user.press(submitButton());
+    expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
+
+    await user.press(screen.getByRole('button', { name: 'UNDO' }));
+    expect(shownBar()).toBeNull();
+    expect(fields()).toEqual(['Subject only', '']);
+    expect(firestoreFake.writes).toHaveLength(0);
+  });
+
+  it('hides a bar after its time, and a new bar replaces the one shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const user = await openForm(userEvent.setup({ advanceTimers: jest.advanceTimersByTime }));
+      await user.press(submitButton());
+      expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
+
+      await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1000));
+      await typeReport(user, 'A', 'B');
+      await user.press(submitButton());
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
+
+      // The new bar has its own full time, not what was left of the old one.
+      await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 100));
+      expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(shownBar()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each(['accept', 'refuse'] as const)(
+    'changes nothing when a write finishes after the page was popped (%s)',
+    async (finish) => {
+      const consoleError = jest.spyOn(console, 'error');
+      const consoleWarn = jest.spyOn(console, 'warn');
+      firestoreFake.nextWrites('pending');
+      const user = await openForm();
+      await typeReport(user, 'Leaving', 'before the answer');
+      await user.press(submitButton());
+
+      await act(async () => navigation.goBack());
+      expect(screen.queryByRole('heading', { name: 'Report Issue' })).toBeNull();
+
+      await act(async () => firestoreFake.writes[0][finish]());
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+      expect(screen.queryAllByTestId('snack-bar')).toHaveLength(0);
+      expect(screen.getByRole('button', { name: 'Open the report form' })).toBeOnTheScreen();
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(consoleWarn).not.toHaveBeenCalled();
+      expect(crashlyticsFake.records).toEqual([]);
+    },
+  );
+
+  it('shows the failure bar when handling a stored report fails, keeping the fields empty', async () => {
+    // Only the first bar, the one confirming the report, cannot be shown.
+    jest.spyOn(SnackBarMessenger.prototype, 'show').mockImplementationOnce(() => {
+      throw new Error('bar could not be shown');
+    });
+    const user = await openForm();
+    await typeReport(user, 'Stored', 'but not confirmed');
+    await user.press(submitButton());
+
+    await waitFor(() => expect(shownBar()).toEqual({ text: FAILED, colour: RED }));
+    expect(fields()).toEqual(['', '']);
+    expect(firestoreFake.writes).toHaveLength(1);
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it('records a failure escaping the write handlers as fatal', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('bar could not be shown');
+    const add = reportStore.addReport;
+    jest
+      .spyOn(reportStore, 'addReport')
+      .mockImplementation((report) => new TrackedPromise((ok, fail) => add(report).then(ok, fail)));
+    const user = await openForm();
+    await typeReport(user, 'Stored', 'handlers fail');
+    jest.spyOn(SnackBarMessenger.prototype, 'show').mockImplementation(() => {
+      throw failure;
+    });
+    await user.press(submitButton());
+
+    await waitFor(() => expect(crashlyticsFake.records).toHaveLength(1));
+    expect(crashlyticsFake.records[0]).toMatchObject({ error: failure, fatal: true });
+    expect(submitButton()).toHaveTextContent('Submit');
+  });
+
+  it('keeps one HomeService from push to pop and releases it then', async () => {
+    const nothing = jest.spyOn(HomeService, 'nothing');
+    const dispose = jest.spyOn(HomeService.prototype, 'dispose');
+    const user = await openForm();
+    await typeReport(user, 'Many', 'drawings');
+    await user.press(submitButton());
+    await waitFor(() => expect(shownBar()).not.toBeNull());
+    expect(nothing).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+
+    await act(async () => navigation.goBack());
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(dispose.mock.contexts[0]).toBe(nothing.mock.results[0].value);
+  });
+});

@@ -103,6 +103,9 @@ function PrivacyPolicyView({ url }: { url: string }) {
       <WebView
         source={{ uri: url, method: 'GET' }}
         javaScriptEnabled
+        // Links that ask for a new window open here too, under the same rule, instead of
+        // leaving for the browser.
+        setSupportMultipleWindows={false}
         style={styles.webView}
         onShouldStartLoadWithRequest={callbacks.onShouldStartLoadWithRequest}
         onLoadStart={callbacks.onLoadStart}

@@ -113,6 +113,7 @@ function SettingPage() {
       <ScrollView style={styles.page}>
         <View style={styles.topGap} />
         <Image
+          accessible
           accessibilityRole="image"
           accessibilityLabel="Quorvel logo"
           source={require('../assets/icons/main_logo.png')}

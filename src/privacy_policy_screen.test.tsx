@@ -1,0 +1,233 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { webViewFake } from '../__mocks__/react-native-webview';
+import type { RootStackParamList } from './navigation';
+import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
+import { ReportIssueScreen } from './report_issue_screen';
+import { SettingScreen } from './setting_screen';
+
+// React Native's View mock lacks the native commands that move the Android ripple.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));
+
+// expo-font's own handle on its native loader; the package exports no path to it.
+const fontLoader: { loadAsync: (name: string, uri: string) => Promise<void> } = jest.requireActual(
+  '../node_modules/expo-font/build/ExpoFontLoader',
+).default;
+
+const Stack = createStackNavigator<RootStackParamList>();
+const policy = 'https://sites.example.com/view/quorvel/quorvel';
+
+/** The settings page at the bottom of a page stack with the real pages it opens. */
+function renderStack() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={SettingScreen} />
+        <Stack.Screen
+          name="PrivacyPolicy"
+          component={PrivacyPolicyViewScreen}
+          options={privacyPolicyScreenOptions}
+        />
+        <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return navigation;
+}
+
+/** Lets page transitions, the typeface load and pending promises run to their end. */
+const settle = () => act(() => jest.runAllTimersAsync());
+
+async function openPage(url: string, title = 'Privacy Policy') {
+  const navigation = renderStack();
+  await settle();
+  act(() => navigation.navigate('PrivacyPolicy', { title, url }));
+  await settle();
+  return { navigation, webView: webViewFake.last() };
+}
+
+describe('PrivacyPolicyViewScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // First in the file: once the typeface has loaded, expo-font keeps it for the file's run.
+  it('titles the page in the system bold face when Josefin Sans cannot be loaded', async () => {
+    // The loader is already a mock of the native module; it is put back by hand below.
+    const loadAsync = jest.mocked(fontLoader.loadAsync);
+    const usual = loadAsync.getMockImplementation();
+    // The icon font still loads; only the title's typeface is missing.
+    loadAsync.mockImplementation(async (name, uri) => {
+      if (name === 'JosefinSans') throw new Error('font file missing');
+      await usual?.(name, uri);
+    });
+    try {
+      await openPage(policy);
+      const title = screen.getByText('Privacy Policy');
+      expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: '700' });
+      expect(StyleSheet.flatten(title.props.style).fontFamily).toBeUndefined();
+      expect(crashlyticsFake.records).toEqual([
+        expect.objectContaining({ error: new Error('font file missing'), fatal: false }),
+      ]);
+    } finally {
+      if (usual) loadAsync.mockImplementation(usual);
+      else loadAsync.mockReset();
+    }
+  });
+
+  it('titles the page in Josefin Sans, off-white on the bar', async () => {
+    await openPage(policy, 'Terms');
+    expect(screen.getByText('Terms')).toHaveStyle({ fontFamily: 'JosefinSans', color: '#FDFFFC' });
+    expect(screen.queryByText('PrivacyPolicy')).toBeNull();
+  });
+
+  it('loads the address with a plain GET, JavaScript on and a see-through web view', async () => {
+    const { webView } = await openPage(policy);
+    expect(webView.loads).toEqual([policy]);
+    expect(webView.props.source).toEqual({ uri: policy, method: 'GET' });
+    expect(webView.props.javaScriptEnabled).toBe(true);
+    expect(StyleSheet.flatten(webView.props.style)).toMatchObject({
+      backgroundColor: 'transparent',
+    });
+  });
+
+  it('ignores a load error: no error page, no retry, nothing recorded', async () => {
+    const { webView } = await openPage(policy);
+    act(() => webView.failLoad(policy));
+    await settle();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(webView.loads).toEqual([policy]);
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it.each([
+    ['the policy itself', policy, policy, 'prevent'],
+    ['a page below it', policy, `${policy}/cookies`, 'prevent'],
+    ['a section of it', policy, `${policy}#contact`, 'prevent'],
+    ['a longer name with the same start', policy, `${policy}-2024`, 'prevent'],
+    ['a sibling page', policy, 'https://sites.example.com/view/quorvel/other', 'navigate'],
+    ['another site', policy, 'https://example.org/', 'navigate'],
+    [
+      'the policy in other letter case',
+      policy,
+      'https://sites.example.com/VIEW/Quorvel/quorvel',
+      'navigate',
+    ],
+    [
+      'below an upper-case host, asked in normal form',
+      'https://SITES.example.com/view/quorvel/quorvel',
+      `${policy}/cookies`,
+      'prevent',
+    ],
+    [
+      'below an upper-case host, asked as written',
+      'https://SITES.example.com/view/quorvel/quorvel',
+      'https://SITES.example.com/view/quorvel/quorvel/cookies',
+      'navigate',
+    ],
+    [
+      'below a bare host',
+      'https://sites.example.com',
+      'https://sites.example.com/about',
+      'prevent',
+    ],
+    [
+      'a host that only starts like a bare one',
+      'https://sites.example.com',
+      'https://sites.example.com.example.org/',
+      'navigate',
+    ],
+  ])('once loaded, %s: %s asked for %s → %s', async (_case, url, requested, expected) => {
+    const { webView } = await openPage(url);
+    act(() => webView.startDocument(new URL(url).toString()));
+    expect(webView.requestNavigation(requested)).toBe(expected === 'navigate');
+  });
+
+  it.each([
+    ['the policy', policy, policy],
+    [
+      'an upper-case host, asked in normal form',
+      'https://SITES.example.com/view/quorvel/quorvel',
+      policy,
+    ],
+    [
+      'an upper-case host, asked as written',
+      'https://SITES.example.com/view/quorvel/quorvel',
+      'https://SITES.example.com/view/quorvel/quorvel',
+    ],
+    ['a bare host', 'https://sites.example.com', 'https://sites.example.com/'],
+  ])(
+    'lets its own first load through when the web view asks about it (iOS): %s',
+    async (_case, url, requested) => {
+      const { webView } = await openPage(url);
+      expect(webView.requestNavigation(requested)).toBe(true);
+      act(() => webView.startDocument(requested));
+      // Only that first load: a link back to the page afterwards stays put.
+      expect(webView.requestNavigation(new URL(url).toString())).toBe(false);
+    },
+  );
+
+  it.each([
+    ['another site', 'https://example.org/', true],
+    ['a page below the policy', `${policy}/cookies`, false],
+  ])('opens a new-window link to %s in the page by the same rule', async (_case, url, opens) => {
+    const { webView } = await openPage(policy);
+    act(() => webView.startDocument(policy));
+    expect(webView.requestNewWindow(url)).toBe(opens);
+  });
+
+  it.each([
+    [
+      'the back control',
+      async () => {
+        const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+        await user.press(screen.getByRole('button', { name: /back/ }));
+      },
+    ],
+    ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('leaves the whole page with %s, not the web history', async (_case, goBack) => {
+    const { navigation, webView } = await openPage(policy);
+    act(() => webView.startDocument(policy));
+    expect(webView.requestNavigation('https://example.org/')).toBe(true);
+    act(() => webView.startDocument('https://example.org/'));
+    await goBack();
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(webView.mounted).toBe(false);
+  });
+
+  it('loads the policy afresh on each push, in a new web view', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+    const navigation = renderStack();
+    await settle();
+    await user.press(screen.getByRole('button', { name: 'Privacy policy' }));
+    await settle();
+    const first = webViewFake.last();
+    act(() => navigation.goBack());
+    await settle();
+    await user.press(screen.getByRole('button', { name: 'Privacy policy' }));
+    await settle();
+    const second = webViewFake.last();
+    expect(second).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    expect(webViewFake.mounted).toEqual([second]);
+    expect([first.loads, second.loads]).toEqual([[policy], [policy]]);
+    // A fresh page lets its own first load through again.
+    expect(second.requestNavigation(policy)).toBe(true);
+  });
+});

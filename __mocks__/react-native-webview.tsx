@@ -78,6 +78,22 @@ export class FakeWebViewInstance {
     return allowed === undefined ? true : Boolean(allowed);
   }
 
+  /**
+   * A link with target="_blank" (or window.open from a tap); returns true when this web view
+   * goes there. With setSupportMultipleWindows false Android opens it here, as a navigation
+   * request; otherwise a new window is made, reported through onOpenWindow when given, or
+   * else handed to the system browser (Linking stands in for it), and this web view stays.
+   */
+  requestNewWindow(url: string): boolean {
+    if (this.props.setSupportMultipleWindows === false) return this.requestNavigation(url);
+    if (this.props.onOpenWindow) {
+      this.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
+    } else {
+      void Linking.openURL(url).catch(() => undefined);
+    }
+    return false;
+  }
+
   /** A new document starts: history updated while the page is still loading. */
   startDocument(url: string): void {
     this.history.push(url);

@@ -1,30 +1,56 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
 import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
 import { ReportIssueScreen } from './report_issue_screen';
+import { FailureBoundary } from './widgets/failure_boundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function HomeScreen() {
-  return <View testID="home-screen" />;
+export const applicationTitle = 'Quorvel';
+
+// English (United States) is the only language: left to right, whatever the device says.
+const direction = 'ltr';
+
+function HomeRoute() {
+  return (
+    <FailureBoundary name="HomeScreen">
+      <HomeScreen />
+    </FailureBoundary>
+  );
 }
 
-/** The app's root: the page stack with the home screen at its bottom. */
+/**
+ * The app's root: the page stack with the home screen at its bottom, in the toolkit's default
+ * light theme with its blue primary. React Native draws no development overlay in release.
+ */
 export function MyApp() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={HomeScreen} />
-        <Stack.Screen
-          name="PrivacyPolicy"
-          component={PrivacyPolicyViewScreen}
-          options={privacyPolicyScreenOptions}
-        />
-        <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={DefaultTheme}
+        direction={direction}
+        documentTitle={{ formatter: () => applicationTitle }}
+      >
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={{ headerShown: false }}
+          // The home screen stays attached under a pushed page, so its web view is never taken
+          // out of the window and comes back as it was.
+          detachInactiveScreens={false}
+        >
+          <Stack.Screen name="Home" component={HomeRoute} />
+          <Stack.Screen
+            name="PrivacyPolicy"
+            component={PrivacyPolicyViewScreen}
+            options={privacyPolicyScreenOptions}
+          />
+          <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }

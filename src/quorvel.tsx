@@ -136,7 +136,7 @@ export function Quorvel() {
   );
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView testID="tool-page" style={styles.page}>
       <WebView
         key={webViewKey}
         ref={webView}

@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { guarded } from './error_routing';
+import { Quorvel } from './quorvel';
+import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
+import { SettingScreen } from './setting_screen';
+import { Empty } from './widgets/empty';
+import { FailureBoundary } from './widgets/failure_boundary';
+
+type HomeTabParamList = { Tool: undefined; Setting: undefined };
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The tab pages in tab bar order: index 0 is the tool, index 1 the settings.
+const tabPages: readonly (keyof HomeTabParamList)[] = ['Tool', 'Setting'];
+
+const black = '#000000';
+const unselectedGrey = '#989898';
+
+function ToolPage() {
+  return (
+    <FailureBoundary name="Quorvel">
+      <Quorvel />
+    </FailureBoundary>
+  );
+}
+
+const tabOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  // Both pages are created with the home screen and never frozen, so the hidden tool page
+  // keeps loading and the settings page keeps its state.
+  lazy: false,
+  freezeOnBlur: false,
+  sceneStyle: { backgroundColor: black },
+  tabBarStyle: { backgroundColor: black, borderTopWidth: 0 },
+  tabBarInactiveTintColor: unselectedGrey,
+};
+
+const toolTabOptions: BottomTabNavigationOptions = {
+  tabBarLabel: 'Home',
+  tabBarIcon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
+};
+
+const settingTabOptions: BottomTabNavigationOptions = {
+  tabBarLabel: 'Setting',
+  tabBarIcon: ({ color, size }) => (
+    <MaterialIcons name="account-circle" color={color} size={size} />
+  ),
+};
+
+/** The home screen: the tool and settings pages above a tab bar, and the home banner. */
+export function HomeScreen() {
+  // _HomeScreenState
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [bannerAd, setBannerAd] = useState<LoadedBanner | null>(null);
+  // A banner that failed to load is unmounted for good, which disposes of it.
+  const [bannerDisposed, setBannerDisposed] = useState(false);
+
+  const bannerCallbacks = useMemo(
+    () => ({
+      onLoaded: guarded((banner: LoadedBanner) => setBannerAd(banner)),
+      onFailed: guarded(() => setBannerDisposed(true)),
+    }),
+    [],
+  );
+
+  const showBanner = bannerAd !== null && selectedTab === 1;
+
+  // The banner stays mounted from the first drawing on: unmounting it would dispose of its ad.
+  // Its slot only collapses while it is not to be seen.
+  const renderTabBar = (props: BottomTabBarProps) => (
+    <View style={styles.bottomArea}>
+      <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
+        {bannerDisposed ? (
+          <Empty />
+        ) : (
+          <FailureBoundary name="HomeBannerAd">
+            <HomeBannerAd onLoaded={bannerCallbacks.onLoaded} onFailed={bannerCallbacks.onFailed} />
+          </FailureBoundary>
+        )}
+      </View>
+      <BottomTabBar {...props} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Tab.Navigator
+        // Hidden pages stay attached and in place rather than detached, so the web view is
+        // never taken out of the window.
+        detachInactiveScreens={false}
+        // System back never changes the tab.
+        backBehavior="none"
+        screenOptions={tabOptions}
+        screenListeners={({ route }) => ({
+          // Also for the tab already selected.
+          tabPress: () => setSelectedTab(tabPages.indexOf(route.name)),
+        })}
+        tabBar={renderTabBar}
+      >
+        <Tab.Screen name="Tool" component={ToolPage} options={toolTabOptions} />
+        <Tab.Screen name="Setting" component={SettingScreen} options={settingTabOptions} />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: black },
+  bottomArea: { backgroundColor: black },
+  bannerShown: { height: bannerSize.height, alignItems: 'center', overflow: 'hidden' },
+  bannerHidden: { height: 0, overflow: 'hidden' },
+});

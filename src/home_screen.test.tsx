@@ -1,0 +1,225 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BannerAdSize } from 'react-native-google-mobile-ads';
+
+import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
+import { webViewFake } from '../__mocks__/react-native-webview';
+import { bannerAdUnitId, toolUrl } from './config';
+import { HomeScreen } from './home_screen';
+
+// Commits of each tab page's tree, counted by React's Profiler around the page.
+const mockRenders = { Quorvel: 0, SettingScreen: 0 };
+
+jest.mock('./quorvel', () => {
+  const { Profiler: Counter } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./quorvel')>('./quorvel');
+  return {
+    ...actual,
+    Quorvel: () => (
+      <Counter id="Quorvel" onRender={() => (mockRenders.Quorvel += 1)}>
+        <actual.Quorvel />
+      </Counter>
+    ),
+  };
+});
+
+// The settings page is its own unit; here it only has to be a page that counts its drawings.
+jest.mock('./setting_screen', () => {
+  const { Profiler: Counter } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    SettingScreen: () => (
+      <Counter id="SettingScreen" onRender={() => (mockRenders.SettingScreen += 1)}>
+        <Text>settings page</Text>
+      </Counter>
+    ),
+  };
+});
+
+// The icon set loads its typeface through expo-font, which needs expo-asset at the project's
+// top level; drawn here as the icon's name in its colour.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name, color }: { name: string; color: string }) => (
+      <Text style={{ color }}>{`icon:${name}`}</Text>
+    ),
+  };
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+let homeRenders = 0;
+
+function renderHome() {
+  homeRenders = 0;
+  mockRenders.Quorvel = 0;
+  mockRenders.SettingScreen = 0;
+  render(
+    <NavigationContainer theme={DefaultTheme}>
+      <Profiler id="HomeScreen" onRender={() => (homeRenders += 1)}>
+        <HomeScreen />
+      </Profiler>
+    </NavigationContainer>,
+  );
+  return userEvent.setup();
+}
+
+const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
+const slot = () => screen.getByTestId('banner-slot');
+const banner = () => adsFake.banners[0];
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('HomeScreen', () => {
+  it('creates both tab pages with the screen and shows the tool first', () => {
+    renderHome();
+    expect(webViewFake.instances).toHaveLength(1);
+    expect(webViewFake.last().loads).toEqual([toolUrl]);
+    expect(screen.getByTestId('webview')).toBeVisible();
+    expect(screen.getByText('settings page', { includeHiddenElements: true })).not.toBeVisible();
+    expect(tab('Home')).toBeSelected();
+    expect(tab('Setting')).not.toBeSelected();
+  });
+
+  it('draws the tab items with their icons, grey when not selected', async () => {
+    const user = renderHome();
+    const grey = '#989898';
+    const selected = DefaultTheme.colors.primary;
+    expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: selected });
+    expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: grey });
+    // The tab bar draws each icon twice, in both colours, and fades between them.
+    expect(within(tab('Home')).getAllByText('icon:home')).toHaveLength(2);
+    expect(within(tab('Setting')).getAllByText('icon:account-circle')).toHaveLength(2);
+
+    await user.press(tab('Setting'));
+    expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: grey });
+    expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: selected });
+  });
+
+  it('keeps the same web view across tab switches without reloading it', async () => {
+    const user = renderHome();
+    const webView = webViewFake.last();
+    act(() => webView.startDocument(toolUrl));
+
+    await user.press(tab('Setting'));
+    expect(screen.getByText('settings page')).toBeVisible();
+    expect(screen.getByTestId('webview', { includeHiddenElements: true })).not.toBeVisible();
+    // The hidden tool goes on loading.
+    act(() => webView.finishDocument(toolUrl));
+
+    await user.press(tab('Home'));
+    await user.press(tab('Home'));
+    expect(tab('Home')).toBeSelected();
+    expect(screen.getByTestId('webview')).toBeVisible();
+    expect(webViewFake.instances).toEqual([webView]);
+    expect(webView.mounted).toBe(true);
+    expect(webView.loads).toEqual([toolUrl]);
+  });
+
+  it('redraws neither tab page when its own state changes', async () => {
+    const user = renderHome();
+    expect(mockRenders).toEqual({ Quorvel: 1, SettingScreen: 1 });
+    const homeAtStart = homeRenders;
+
+    await user.press(tab('Setting'));
+    await user.press(tab('Setting'));
+    act(() => banner().loaded());
+    await user.press(tab('Home'));
+    await user.press(tab('Setting'));
+
+    expect(homeRenders).toBeGreaterThan(homeAtStart);
+    expect(mockRenders).toEqual({ Quorvel: 1, SettingScreen: 1 });
+    expect(webViewFake.instances).toHaveLength(1);
+  });
+
+  it('asks for one standard banner with the home unit and a default request', async () => {
+    const user = renderHome();
+    await user.press(tab('Setting'));
+    await user.press(tab('Home'));
+    expect(adsFake.banners).toHaveLength(1);
+    expect(banner().props).toMatchObject({
+      unitId: bannerAdUnitId,
+      size: BannerAdSize.BANNER,
+      requestOptions: {},
+    });
+    expect(banner().loadRequests).toBe(1);
+  });
+
+  it.each<[string, ('loaded' | 'failed' | 'Home' | 'Setting')[], boolean]>([
+    ['on the tool tab before the banner loads', [], false],
+    ['on the tool tab once it has loaded', ['loaded'], false],
+    ['on the settings tab before it loads', ['Setting'], false],
+    ['on the settings tab once it loads', ['Setting', 'loaded'], true],
+    ['on the settings tab when it had loaded before', ['loaded', 'Setting'], true],
+    ['back on the tool tab', ['Setting', 'loaded', 'Home'], false],
+    ['back on the settings tab', ['Setting', 'loaded', 'Home', 'Setting'], true],
+    ['on the settings tab after a failed load', ['failed', 'Setting'], false],
+  ])('banner slot %s', async (_case, steps, shown) => {
+    const user = renderHome();
+    for (const step of steps) {
+      if (step === 'loaded') act(() => banner().loaded());
+      else if (step === 'failed') act(() => banner().failed());
+      else await user.press(tab(step));
+    }
+    if (shown) {
+      expect(slot()).toHaveStyle({ height: 50, alignItems: 'center' });
+      expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 320, height: 50 });
+    } else {
+      expect(slot()).toHaveStyle({ height: 0, overflow: 'hidden' });
+    }
+    // Whatever happened, there was only ever the one banner.
+    expect(adsFake.banners).toHaveLength(1);
+    expect(banner().loadRequests).toBe(1);
+  });
+
+  it('keeps the loaded banner mounted while it is hidden', async () => {
+    const user = renderHome();
+    act(() => banner().loaded());
+    await user.press(tab('Setting'));
+    await user.press(tab('Home'));
+    expect(banner().mounted).toBe(true);
+    expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 320, height: 50 });
+  });
+
+  it('disposes of a banner that fails to load, for good and silently', async () => {
+    const user = renderHome();
+    act(() => banner().failed());
+    expect(banner().mounted).toBe(false);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+
+    await user.press(tab('Setting'));
+    await user.press(tab('Home'));
+    await user.press(tab('Setting'));
+    expect(adsFake.banners).toHaveLength(1);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(slot()).toHaveStyle({ height: 0 });
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it('goes back in the tool on system back and never changes the tab', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const user = renderHome();
+    const webView = webViewFake.last();
+    act(() => {
+      webView.startDocument(toolUrl);
+      webView.finishDocument(toolUrl);
+      webView.startDocument('https://example.org/');
+      webView.finishDocument('https://example.org/');
+    });
+
+    pressBack();
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(tab('Home')).toBeSelected();
+
+    await user.press(tab('Setting'));
+    pressBack();
+    expect(tab('Setting')).toBeSelected();
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,268 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { RewardedAd } from 'react-native-google-mobile-ads';
+
+import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
+import { webViewFake } from '../__mocks__/react-native-webview';
+import { rewardedAdUnitId, toolUrl } from './config';
+import { Quorvel } from './quorvel';
+
+const Stack = createStackNavigator();
+
+function renderToolPage() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Tool" component={Quorvel} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const otherSite = 'https://example.org/article';
+
+/** The tool's first document has loaded, as after a normal start. */
+function loadTool() {
+  const webView = webViewFake.last();
+  act(() => {
+    webView.startDocument(toolUrl);
+    webView.finishDocument(toolUrl);
+  });
+  return webView;
+}
+
+// Crash records go out one after another, a moment later.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('Quorvel', () => {
+  it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
+    renderToolPage();
+    const webView = webViewFake.last();
+    expect(webViewFake.instances).toHaveLength(1);
+    expect(webView.loads).toEqual([toolUrl]);
+    expect(webView.props.source).toEqual({ uri: toolUrl, method: 'GET' });
+    expect(webView.props.javaScriptEnabled).not.toBe(false);
+    expect(StyleSheet.flatten(webView.props.style)).toMatchObject({
+      backgroundColor: 'transparent',
+    });
+    expect(screen.getByTestId('tool-page')).toHaveStyle({
+      backgroundColor: '#000000',
+    });
+  });
+
+  it.each([
+    ['the tool itself', 'link', toolUrl, false],
+    ['an address below the tool', 'link', `${toolUrl}/history`, false],
+    ['the tool with the fragment in another case', 'link', toolUrl.replace('#/q', '#/Q'), true],
+    ['the tool over http', 'link', toolUrl.replace('https:', 'http:'), true],
+    ['the root of the tool site', 'link', toolUrl.replace('#/quorvel', ''), true],
+    ['another site', 'link', otherSite, true],
+    ['another site, asking for a new window', 'new window', otherSite, true],
+    ['below the tool, asking for a new window', 'new window', `${toolUrl}/share`, false],
+  ])('answers a request for %s (%s)', (_case, kind, url, goes) => {
+    renderToolPage();
+    const webView = loadTool();
+    const went =
+      kind === 'new window' ? webView.requestNewWindow(url) : webView.requestNavigation(url);
+    expect(went).toBe(goes);
+    // Nothing leaves the app for the browser.
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('leaves addresses the web view cannot show to the system', () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderToolPage();
+    const webView = loadTool();
+    expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
+  });
+
+  it.each<[string, (webView: ReturnType<typeof webViewFake.last>) => void, number]>([
+    ['the first load', (w) => w.startDocument(toolUrl), 1],
+    [
+      'the first load and a followed link',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.finishDocument(toolUrl);
+        w.startDocument(otherSite);
+      },
+      2,
+    ],
+    [
+      'fragment and pushState changes in the loaded tool',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.finishDocument(toolUrl);
+        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/edit'));
+        w.changeInDocument(`${toolUrl}?tab=2`);
+      },
+      1,
+    ],
+    [
+      'the tool rewriting its address while it still loads',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.startDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
+        w.finishDocument(toolUrl);
+      },
+      1,
+    ],
+    [
+      'a reload after a failed load',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.failLoad(toolUrl);
+        w.startDocument(toolUrl);
+      },
+      2,
+    ],
+  ])('loads one rewarded ad per page start: %s', (_case, events, ads) => {
+    renderToolPage();
+    act(() => events(webViewFake.last()));
+    expect(adsFake.rewardedAds).toHaveLength(ads);
+    for (const ad of adsFake.rewardedAds) {
+      expect(ad.adUnitId).toBe(rewardedAdUnitId);
+      expect(ad.requestOptions).toEqual({});
+      expect(ad.loadCalls).toBe(1);
+    }
+  });
+
+  it('shows a rewarded ad as soon as it has loaded and lets it go once closed', async () => {
+    renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    expect(ad.showCalls).toBe(0);
+    await act(async () => ad.emitLoaded());
+    expect(ad.showCalls).toBe(1);
+    act(() => ad.emitEarnedReward());
+    act(() => ad.emitClosed());
+    expect(ad.listenerCount).toBe(0);
+    expect(ad.destroyed).toBe(false);
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it('ignores a rewarded ad that fails to load', async () => {
+    renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    act(() => ad.emitError());
+    expect(ad.showCalls).toBe(0);
+    expect(ad.listenerCount).toBe(0);
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it('keeps the ad whose load completed last and disposes of it with the page', async () => {
+    const page = renderToolPage();
+    const webView = loadTool();
+    act(() => webView.startDocument(otherSite));
+    const [first, second] = adsFake.rewardedAds;
+    await act(async () => second.emitLoaded());
+    await act(async () => first.emitLoaded());
+    expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
+    page.unmount();
+    expect(first.destroyed).toBe(true);
+    expect(second.destroyed).toBe(false);
+  });
+
+  it('disposes of nothing when no ad has loaded, and of a late ad instead of showing it', () => {
+    const page = renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    page.unmount();
+    expect(ad.destroyed).toBe(false);
+    act(() => ad.emitLoaded());
+    expect(ad.showCalls).toBe(0);
+    expect(ad.destroyed).toBe(true);
+  });
+
+  it('ignores web errors and keeps the web view on screen', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    renderToolPage();
+    const webView = webViewFake.last();
+    act(() => {
+      webView.startDocument(toolUrl);
+      webView.failLoad(toolUrl);
+    });
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(warn).not.toHaveBeenCalled();
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'the ads SDK refuses the request',
+      () => {
+        jest.spyOn(RewardedAd, 'createForAdRequest').mockImplementation(() => {
+          throw new Error('ad unit refused');
+        });
+      },
+      () => undefined,
+    ],
+    [
+      'the loaded ad cannot be shown',
+      () => {
+        jest
+          .spyOn(RewardedAd.prototype, 'show')
+          .mockRejectedValue(new Error('no activity to show the ad in'));
+      },
+      () => adsFake.rewardedAds[0].emitLoaded(),
+    ],
+  ])('records it non-fatal when %s', async (_case, arrange, answer) => {
+    arrange();
+    renderToolPage();
+    loadTool();
+    await act(async () => answer());
+    await settle();
+    expect(crashlyticsFake.records).toEqual([
+      expect.objectContaining({ error: expect.any(Error), fatal: false }),
+    ]);
+    expect(screen.getByTestId('webview')).toBeTruthy();
+  });
+
+  it('brings the tool back in a new web view when the renderer has gone', async () => {
+    renderToolPage();
+    const dead = loadTool();
+    act(() => dead.renderProcessGone(true));
+    await settle();
+    expect(crashlyticsFake.records).toEqual([
+      expect.objectContaining({
+        error: new Error("The tool's web view renderer crashed; loading the tool again."),
+        fatal: false,
+      }),
+    ]);
+    expect(dead.mounted).toBe(false);
+    const fresh = webViewFake.last();
+    expect(fresh).not.toBe(dead);
+    expect(webViewFake.mounted).toEqual([fresh]);
+    expect(fresh.loads).toEqual([toolUrl]);
+    act(() => fresh.startDocument(toolUrl));
+    expect(adsFake.rewardedAds).toHaveLength(2);
+  });
+
+  it('goes back in the web history on system back, and leaves back alone without history', () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderToolPage();
+    const webView = loadTool();
+    pressBack();
+    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      webView.requestNavigation(otherSite);
+      webView.startDocument(otherSite);
+      webView.finishDocument(otherSite);
+    });
+    pressBack();
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

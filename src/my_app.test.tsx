@@ -1,0 +1,75 @@
+import { DefaultTheme } from '@react-navigation/native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { webViewFake } from '../__mocks__/react-native-webview';
+import { toolUrl } from './config';
+import { MyApp } from './my_app';
+
+// expo-font needs expo-asset at the project's top level to load typefaces; the pages here only
+// have to be drawn, so every typeface counts as loaded.
+jest.mock('expo-font', () => ({
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+
+// React Native's View mock lacks the native commands that move the Android ripple.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));
+
+// The settings page reads the version from the platform's package information.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+
+// Lets transitions and pending work run to their end.
+const settle = () => act(() => jest.runAllTimersAsync());
+const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows the home screen on the tool, marked in the theme blue', async () => {
+    render(<MyApp />);
+    await settle();
+    expect(webViewFake.mounted).toHaveLength(1);
+    expect(webViewFake.last().loads).toEqual([toolUrl]);
+    expect(tab('Home')).toBeSelected();
+    expect(within(tab('Home')).getByText('Home')).toHaveStyle({
+      color: DefaultTheme.colors.primary,
+    });
+    expect(DefaultTheme.colors.primary).toBe('rgb(0, 122, 255)');
+  });
+
+  it('comes back from a pushed page to the home screen as it was', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+    render(<MyApp />);
+    await settle();
+    const tool = webViewFake.last();
+    act(() => {
+      tool.startDocument(toolUrl);
+      tool.finishDocument(toolUrl);
+    });
+
+    await user.press(tab('Setting'));
+    await settle();
+    await user.press(screen.getByText('Privacy policy'));
+    await settle();
+    expect(screen.getByText('Privacy Policy')).toBeVisible();
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(webViewFake.mounted).toEqual([tool]);
+    expect(screen.queryByText('Privacy Policy')).toBeNull();
+    expect(tab('Setting')).toBeSelected();
+    expect(tool.loads).toEqual([toolUrl]);
+  });
+});

@@ -94,8 +94,8 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <Tab.Navigator
-        // Hidden pages stay attached and in place rather than detached, so the web view is
-        // never taken out of the window.
+        // A hidden page is only hidden (display none, an invisible view on Android), never
+        // detached from the window, so the web view behind it goes on loading undisturbed.
         detachInactiveScreens={false}
         // System back never changes the tab.
         backBehavior="none"

@@ -22,6 +22,12 @@ jest.mock('expo-application', () => ({
   },
 }));
 
+// Metro's sticky resolution finds expo-asset inside expo, where npm placed it; Jest looks only
+// at the top level, so the icon and title typefaces would fail to load here without this.
+jest.mock('expo-asset', () => jest.requireActual('../node_modules/expo/node_modules/expo-asset'), {
+  virtual: true,
+});
+
 // React Native's View mock lacks the native commands that move the Android ripple.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   __esModule: true,

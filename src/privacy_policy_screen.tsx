@@ -46,7 +46,12 @@ export const privacyPolicyScreenOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: 'black' },
   headerTintColor: offWhite,
   headerTitleAlign: 'center',
-  headerTitle: ({ children }) => <PrivacyPolicyTitle>{children}</PrivacyPolicyTitle>,
+  // The bar is drawn outside the page, so the title has a boundary of its own.
+  headerTitle: ({ children }) => (
+    <FailureBoundary name="PrivacyPolicyTitle">
+      <PrivacyPolicyTitle>{children}</PrivacyPolicyTitle>
+    </FailureBoundary>
+  ),
 };
 
 /** Shows `url` under a bar titled `title`; back leaves the page, never the web history. */

@@ -39,8 +39,7 @@ jest.mock('./setting_screen', () => {
   };
 });
 
-// The icon set loads its typeface through expo-font, which needs expo-asset at the project's
-// top level; drawn here as the icon's name in its colour.
+// Each icon drawn as its name in its colour, so a test can tell which one is shown and how.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,25 +1,10 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StatusBar } from 'react-native';
 
 import { webViewFake } from '../__mocks__/react-native-webview';
 import { toolUrl } from './config';
 import { MyApp } from './my_app';
-
-// expo-font needs expo-asset at the project's top level to load typefaces; the pages here only
-// have to be drawn, so every typeface counts as loaded.
-jest.mock('expo-font', () => ({
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-  useFonts: () => [true, null],
-}));
-
-// React Native's View mock lacks the native commands that move the Android ripple.
-jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
-  __esModule: true,
-  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
-  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
-}));
 
 // The settings page reads the version from the platform's package information.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
@@ -37,9 +22,11 @@ describe('MyApp', () => {
     jest.useRealTimers();
   });
 
-  it('shows the home screen on the tool, marked in the theme blue', async () => {
+  it('shows the home screen on the tool, marked in the theme blue, under light status icons', async () => {
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
     render(<MyApp />);
     await settle();
+    expect(setBarStyle).toHaveBeenCalledWith('light-content');
     expect(webViewFake.mounted).toHaveLength(1);
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(tab('Home')).toBeSelected();

@@ -1,5 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './home_screen';
@@ -28,6 +30,9 @@ function HomeRoute() {
  * light theme with its blue primary. React Native draws no development overlay in release.
  */
 export function MyApp() {
+  // Every page has a dark top (the black tool page and bars, the dark grey settings and form),
+  // so the status bar's icons are light whatever the device's theme.
+  useEffect(() => StatusBar.setBarStyle('light-content'), []);
   return (
     <SafeAreaProvider>
       <NavigationContainer

@@ -10,19 +10,6 @@ import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_p
 import { ReportIssueScreen } from './report_issue_screen';
 import { SettingScreen } from './setting_screen';
 
-// Metro's sticky resolution finds expo-asset inside expo, where npm placed it; Jest looks only
-// at the top level, so the icon and title typefaces would fail to load here without this.
-jest.mock('expo-asset', () => jest.requireActual('../node_modules/expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
-// React Native's View mock lacks the native commands that move the Android ripple.
-jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
-  __esModule: true,
-  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
-  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
-}));
-
 // expo-font's own handle on its native loader; the package exports no path to it.
 const fontLoader: { loadAsync: (name: string, uri: string) => Promise<void> } = jest.requireActual(
   '../node_modules/expo-font/build/ExpoFontLoader',
@@ -118,6 +105,22 @@ describe('PrivacyPolicyViewScreen', () => {
     expect(webView.loads).toEqual([policy]);
     expect(webView.reload).not.toHaveBeenCalled();
     expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it('brings the policy back in a new web view when the renderer dies, recorded non-fatal', async () => {
+    const { webView } = await openPage(policy);
+    act(() => webView.renderProcessGone(true));
+    await settle();
+    const revived = webViewFake.last();
+    expect(revived).not.toBe(webView);
+    expect(webViewFake.mounted).toEqual([revived]);
+    expect(revived.loads).toEqual([policy]);
+    expect(crashlyticsFake.records).toEqual([
+      expect.objectContaining({
+        fatal: false,
+        error: expect.objectContaining({ message: expect.stringMatching(/renderer crashed/) }),
+      }),
+    ]);
   });
 
   it.each([

@@ -7,7 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { guarded } from './error_routing';
 import type { RootScreenProps } from './navigation';
 import { recordNonFatal } from './services/crash_reporting';
-import { WebView, type ShouldStartLoadRequest, type WebViewErrorEvent } from './services/web_view';
+import {
+  WebView,
+  type ShouldStartLoadRequest,
+  type WebViewErrorEvent,
+  type WebViewRenderProcessGoneEvent,
+} from './services/web_view';
 import { FailureBoundary } from './widgets/failure_boundary';
 
 const offWhite = '#FDFFFC';
@@ -57,13 +62,19 @@ export const privacyPolicyScreenOptions: StackNavigationOptions = {
 /** Shows `url` under a bar titled `title`; back leaves the page, never the web history. */
 export function PrivacyPolicyViewScreen({ route, navigation }: RootScreenProps<'PrivacyPolicy'>) {
   const { title, url } = route.params;
+  // Bumped when the web view's renderer has gone: a dead web view cannot be used again.
+  const [webViewGeneration, setWebViewGeneration] = useState(0);
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
   return (
     <FailureBoundary name="PrivacyPolicyViewScreen">
-      {/* A new address gets a new web view with its own first load. */}
-      <PrivacyPolicyView key={url} url={url} />
+      {/* A new address, or a new renderer, gets a new web view with its own first load. */}
+      <PrivacyPolicyView
+        key={`${webViewGeneration}:${url}`}
+        url={url}
+        onRendererGone={() => setWebViewGeneration((generation) => generation + 1)}
+      />
     </FailureBoundary>
   );
 }
@@ -72,7 +83,7 @@ export function PrivacyPolicyViewScreen({ route, navigation }: RootScreenProps<'
  * The web view's callbacks for one page, with the one thing they remember: whether the page's
  * own load has started.
  */
-function policyWebViewCallbacks(url: string) {
+function policyWebViewCallbacks(url: string, onRendererGone: () => void) {
   let ownLoadStarted = false;
   const decide = (request: ShouldStartLoadRequest): boolean => {
     const ownAddress = new URL(url).toString();
@@ -96,13 +107,19 @@ function policyWebViewCallbacks(url: string) {
     // Load errors are ignored: whatever the web view shows stays, rather than the library's
     // own error page.
     onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
+    // Android keeps the app alive when a renderer dies, but leaves this web view blank.
+    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      recordNonFatal(new Error(`The privacy policy's web view renderer ${how}; loading it again.`));
+      onRendererGone();
+    }),
   };
 }
 
-function PrivacyPolicyView({ url }: { url: string }) {
+function PrivacyPolicyView({ url, onRendererGone }: { url: string; onRendererGone: () => void }) {
   // PrivacyPolicyViewScreenState holds nothing of its own; the web view is its part. A pop
   // unmounts it, so every push gets a new web view and a new load.
-  const [callbacks] = useState(() => policyWebViewCallbacks(url));
+  const [callbacks] = useState(() => policyWebViewCallbacks(url, onRendererGone));
   return (
     <View style={styles.page}>
       <WebView
@@ -115,6 +132,7 @@ function PrivacyPolicyView({ url }: { url: string }) {
         onShouldStartLoadWithRequest={callbacks.onShouldStartLoadWithRequest}
         onLoadStart={callbacks.onLoadStart}
         onError={callbacks.onError}
+        onRenderProcessGone={callbacks.onRenderProcessGone}
       />
     </View>
   );

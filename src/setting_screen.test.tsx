@@ -22,19 +22,6 @@ jest.mock('expo-application', () => ({
   },
 }));
 
-// Metro's sticky resolution finds expo-asset inside expo, where npm placed it; Jest looks only
-// at the top level, so the icon and title typefaces would fail to load here without this.
-jest.mock('expo-asset', () => jest.requireActual('../node_modules/expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
-// React Native's View mock lacks the native commands that move the Android ripple.
-jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
-  __esModule: true,
-  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
-  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
-}));
-
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The settings page at the bottom of a page stack with the real pages it opens. */

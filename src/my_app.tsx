@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,6 +25,27 @@ function HomeRoute() {
   );
 }
 
+/** The page stack: `home` at the bottom (the home screen), the settings rows push the rest. */
+export function PageStack({ home = HomeRoute }: { home?: ComponentType }) {
+  return (
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      // The home screen stays attached under a pushed page, so its web view is never taken
+      // out of the window and comes back as it was.
+      detachInactiveScreens={false}
+    >
+      <Stack.Screen name="Home" component={home} />
+      <Stack.Screen
+        name="PrivacyPolicy"
+        component={PrivacyPolicyViewScreen}
+        options={privacyPolicyScreenOptions}
+      />
+      <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
+    </Stack.Navigator>
+  );
+}
+
 /**
  * The app's root: the page stack with the home screen at its bottom, in the toolkit's default
  * light theme with its blue primary. React Native draws no development overlay in release.
@@ -40,21 +61,7 @@ export function MyApp() {
         direction={direction}
         documentTitle={{ formatter: () => applicationTitle }}
       >
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={{ headerShown: false }}
-          // The home screen stays attached under a pushed page, so its web view is never taken
-          // out of the window and comes back as it was.
-          detachInactiveScreens={false}
-        >
-          <Stack.Screen name="Home" component={HomeRoute} />
-          <Stack.Screen
-            name="PrivacyPolicy"
-            component={PrivacyPolicyViewScreen}
-            options={privacyPolicyScreenOptions}
-          />
-          <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
-        </Stack.Navigator>
+        <PageStack />
       </NavigationContainer>
     </SafeAreaProvider>
   );

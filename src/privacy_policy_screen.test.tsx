@@ -1,13 +1,9 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
 import { webViewFake } from '../__mocks__/react-native-webview';
-import type { RootStackParamList } from './navigation';
-import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
-import { ReportIssueScreen } from './report_issue_screen';
+import { renderPageStack } from '../test/page_stack';
 import { SettingScreen } from './setting_screen';
 
 // expo-font's own handle on its native loader; the package exports no path to it.
@@ -15,27 +11,10 @@ const fontLoader: { loadAsync: (name: string, uri: string) => Promise<void> } = 
   '../node_modules/expo-font/build/ExpoFontLoader',
 ).default;
 
-const Stack = createStackNavigator<RootStackParamList>();
 const policy = 'https://sites.example.com/view/quorvel/quorvel';
 
-/** The settings page at the bottom of a page stack with the real pages it opens. */
-function renderStack() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={SettingScreen} />
-        <Stack.Screen
-          name="PrivacyPolicy"
-          component={PrivacyPolicyViewScreen}
-          options={privacyPolicyScreenOptions}
-        />
-        <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return navigation;
-}
+/** The settings page at the bottom of the app's page stack, with the real pages it opens. */
+const renderStack = () => renderPageStack(SettingScreen);
 
 /** Lets page transitions, the typeface load and pending promises run to their end. */
 const settle = () => act(() => jest.runAllTimersAsync());

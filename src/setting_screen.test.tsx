@@ -1,13 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { TransitionPresets } from '@react-navigation/stack';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, Share } from 'react-native';
 
 import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
 import { webViewFake } from '../__mocks__/react-native-webview';
-import type { RootStackParamList } from './navigation';
-import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
-import { ReportIssueScreen } from './report_issue_screen';
+import { renderPageStack } from '../test/page_stack';
 import { SettingScreen } from './setting_screen';
 
 // The platform's package information, read when the page asks for it.
@@ -22,26 +19,8 @@ jest.mock('expo-application', () => ({
   },
 }));
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** The settings page at the bottom of a page stack with the real pages it opens. */
-function renderSettings() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={SettingScreen} />
-        <Stack.Screen
-          name="PrivacyPolicy"
-          component={PrivacyPolicyViewScreen}
-          options={privacyPolicyScreenOptions}
-        />
-        <Stack.Screen name="ReportIssue" component={ReportIssueScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return navigation;
-}
+/** The settings page at the bottom of the app's page stack, with the real pages it opens. */
+const renderSettings = () => renderPageStack(SettingScreen);
 
 /** Lets page transitions and pending promises run to their end. */
 const settle = () => act(() => jest.runAllTimersAsync());

@@ -8,6 +8,7 @@ import {
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colours } from './colours';
 import { guarded } from './error_routing';
 import { Quorvel } from './quorvel';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
@@ -21,9 +22,6 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 // The tab pages in tab bar order: index 0 is the tool, index 1 the settings.
 const tabPages: readonly (keyof HomeTabParamList)[] = ['Tool', 'Setting'];
-
-const black = '#000000';
-const unselectedGrey = '#989898';
 
 function ToolPage() {
   return (
@@ -39,9 +37,9 @@ const tabOptions: BottomTabNavigationOptions = {
   // keeps loading and the settings page keeps its state.
   lazy: false,
   freezeOnBlur: false,
-  sceneStyle: { backgroundColor: black },
-  tabBarStyle: { backgroundColor: black, borderTopWidth: 0 },
-  tabBarInactiveTintColor: unselectedGrey,
+  sceneStyle: { backgroundColor: colours.black },
+  tabBarStyle: { backgroundColor: colours.black, borderTopWidth: 0 },
+  tabBarInactiveTintColor: colours.grey,
 };
 
 const toolTabOptions: BottomTabNavigationOptions = {
@@ -114,8 +112,8 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: black },
-  bottomArea: { backgroundColor: black },
+  screen: { flex: 1, backgroundColor: colours.black },
+  bottomArea: { backgroundColor: colours.black },
   bannerShown: { height: bannerSize.height, alignItems: 'center', overflow: 'hidden' },
   bannerHidden: { height: 0, overflow: 'hidden' },
 });

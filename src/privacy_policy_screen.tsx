@@ -4,6 +4,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colours } from './colours';
 import { guarded } from './error_routing';
 import type { RootScreenProps } from './navigation';
 import { recordNonFatal } from './services/crash_reporting';
@@ -14,8 +15,6 @@ import {
   type WebViewRenderProcessGoneEvent,
 } from './services/web_view';
 import { FailureBoundary } from './widgets/failure_boundary';
-
-const offWhite = '#FDFFFC';
 
 /** The bold face of Josefin Sans, registered under the family name the title asks for. */
 const titleFonts = { JosefinSans: JosefinSans_700Bold };
@@ -48,8 +47,8 @@ export const privacyPolicyScreenOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   gestureEnabled: true,
   headerShown: true,
-  headerStyle: { backgroundColor: 'black' },
-  headerTintColor: offWhite,
+  headerStyle: { backgroundColor: colours.black },
+  headerTintColor: colours.offWhite,
   headerTitleAlign: 'center',
   // The bar is drawn outside the page, so the title has a boundary of its own.
   headerTitle: ({ children }) => (
@@ -139,10 +138,10 @@ function PrivacyPolicyView({ url, onRendererGone }: { url: string; onRendererGon
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: offWhite },
+  page: { flex: 1, backgroundColor: colours.offWhite },
   // The library paints the web view white unless told otherwise.
   webView: { flex: 1, backgroundColor: 'transparent' },
-  title: { color: offWhite, fontSize: 20 },
+  title: { color: colours.offWhite, fontSize: 20 },
   titleFont: { fontFamily: 'JosefinSans' },
   titleFallback: { fontWeight: '700' },
 });

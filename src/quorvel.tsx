@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colours } from './colours';
 import { toolUrl } from './config';
 import { guarded, runGuarded } from './error_routing';
 import { loadRewardedAd, type LoadedRewardedAd } from './services/ads';
@@ -154,6 +155,6 @@ export function Quorvel() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colours.black },
   webView: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colours } from './colours';
 import { HomeServiceContext, useHomeService, useOwnedHomeService } from './providers/home_provider';
 import {
   MESSAGE_MAX_LENGTH,
@@ -19,13 +20,6 @@ import {
 } from './services/report_store';
 import { FailureBoundary } from './widgets/failure_boundary';
 import { SnackBarHost, useSnackBarMessenger, type SnackBarMessenger } from './widgets/snack_bar';
-
-const DARK_GREY = '#282828';
-const OFF_WHITE = '#FDFFFC';
-const GREY = '#989898';
-const PURPLE = '#453658';
-const TEAL = '#096A7E';
-const RED = '#EE0A0A';
 
 const SENT =
   'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
@@ -76,7 +70,7 @@ function ReportIssueForm() {
     if (report.subject === '' || report.message === '') {
       // Kept as typed: the user only has to fill in what is missing.
       setIsSubmitting(false);
-      showSnackBar(messenger, REQUIRED, RED);
+      showSnackBar(messenger, REQUIRED, colours.red);
       return;
     }
     // Emptied now so a second press cannot send the same report again; the client keeps the
@@ -91,14 +85,14 @@ function ReportIssueForm() {
         stored = true;
         if (!mounted.current) return;
         setIsSubmitting(false);
-        showSnackBar(messenger, SENT, TEAL);
+        showSnackBar(messenger, SENT, colours.teal);
       })
       .catch(() => {
         if (!mounted.current) return;
         setIsSubmitting(false);
         // Only a write that failed hands its texts back: a stored one must not be sent twice.
         if (!stored) giveBack(report);
-        showSnackBar(messenger, FAILED, RED);
+        showSnackBar(messenger, FAILED, colours.red);
       });
   };
 
@@ -196,9 +190,9 @@ function Field({ id, label, visibleLines, ...input }: FieldProps) {
         {...input}
         aria-labelledby={labelId}
         multiline
-        placeholderTextColor={GREY}
-        cursorColor={OFF_WHITE}
-        selectionColor={GREY}
+        placeholderTextColor={colours.grey}
+        cursorColor={colours.offWhite}
+        selectionColor={colours.grey}
         underlineColorAndroid="transparent"
         keyboardAppearance="dark"
         textAlignVertical="top"
@@ -209,21 +203,21 @@ function Field({ id, label, visibleLines, ...input }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DARK_GREY },
+  page: { flex: 1, backgroundColor: colours.darkGrey },
   fill: { flex: 1 },
   column: { flexGrow: 1, alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 24 },
-  heading: { color: OFF_WHITE, fontSize: 24, fontWeight: '600', marginBottom: 24 },
+  heading: { color: colours.offWhite, fontSize: 24, fontWeight: '600', marginBottom: 24 },
   field: { marginBottom: 20 },
-  label: { color: OFF_WHITE, fontSize: 14, marginBottom: 6 },
+  label: { color: colours.offWhite, fontSize: 14, marginBottom: 6 },
   input: {
-    color: OFF_WHITE,
+    color: colours.offWhite,
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
     minHeight: LINE_HEIGHT + 2 * FIELD_PADDING,
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING,
     borderWidth: 1,
-    borderColor: GREY,
+    borderColor: colours.grey,
     borderRadius: 4,
   },
   button: {
@@ -233,8 +227,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     marginTop: 8,
     borderRadius: 4,
-    backgroundColor: PURPLE,
+    backgroundColor: colours.purple,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: OFF_WHITE, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colours.offWhite, fontSize: 16, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colours } from './colours';
 import { privacyPolicyUrl, storeListingUrl, toolUrl } from './config';
 import { runGuarded } from './error_routing';
 import type { RootStackParamList } from './navigation';
@@ -21,8 +22,6 @@ import { appVersionName } from './services/app_info';
 import { shareText } from './services/share';
 import { FailureBoundary } from './widgets/failure_boundary';
 
-const background = '#282828';
-const offWhite = '#FDFFFC';
 const shareSubject = 'Quorvel';
 // There is no iOS store listing yet, so iOS users get this in place of any address.
 const notAvailable = 'not available';
@@ -61,9 +60,9 @@ function getClickableMenuItem(icon: IconName, label: string, action: () => void)
       onPress={action}
       style={styles.row}
     >
-      <MaterialIcons name={icon} size={24} color={offWhite} />
+      <MaterialIcons name={icon} size={24} color={colours.offWhite} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={offWhite} />
+      <MaterialIcons name="chevron-right" size={24} color={colours.offWhite} />
     </Pressable>
   );
 }
@@ -140,19 +139,19 @@ function SettingPage() {
 const rowRipple = { color: 'rgba(253,255,252,0.24)' };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: background },
+  page: { flex: 1, backgroundColor: colours.darkGrey },
   topGap: { height: 80 },
   logoGap: { height: 20 },
   logo: { alignSelf: 'center', borderRadius: 35 },
-  divider: { height: 1, backgroundColor: background },
+  divider: { height: 1, backgroundColor: colours.darkGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colours.rowSurface,
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  rowLabel: { flex: 1, marginHorizontal: 16, color: offWhite, fontSize: 16 },
-  version: { margin: 10, textAlign: 'center', color: offWhite },
+  rowLabel: { flex: 1, marginHorizontal: 16, color: colours.offWhite, fontSize: 16 },
+  version: { margin: 10, textAlign: 'center', color: colours.offWhite },
 });

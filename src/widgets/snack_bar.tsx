@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colours } from '../colours';
+
 /** How long a bar stays unless hidden earlier: Material's default. */
 export const SNACK_BAR_DURATION_MS = 4000;
-
-const OFF_WHITE = '#FDFFFC';
 
 type Bar = { id: number; text: string; colour: string };
 
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     elevation: 6,
   },
-  text: { flex: 1, color: OFF_WHITE, fontSize: 14, lineHeight: 20, paddingVertical: 8 },
+  text: { flex: 1, color: colours.offWhite, fontSize: 14, lineHeight: 20, paddingVertical: 8 },
   action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 8 },
-  actionText: { color: OFF_WHITE, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  actionText: { color: colours.offWhite, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
 });

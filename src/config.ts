@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { Settings } from '../config/settings';
+import { APPLICATION_ID, type Settings } from '../config/settings';
 
 // The values app.config.ts checked at build time. Nothing else in the app reads them raw.
 const settings = Constants.expoConfig?.extra?.settings as Settings | undefined;
@@ -8,7 +8,7 @@ if (!settings) {
   throw new Error('Build settings are missing from the app config (extra.settings).');
 }
 
-export const applicationId = 'com.quorvel.quorvel';
+export const applicationId: string = APPLICATION_ID;
 
 export const firebaseAndroidOptions = settings.firebase;
 

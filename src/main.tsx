@@ -7,15 +7,11 @@ import { enableCrashCollection } from './services/crash_reporting';
 import { connectDefaultApp } from './services/firebase_app';
 import { FailureBoundary } from './widgets/failure_boundary';
 
-export type Startup = {
-  /** The root to register with React Native: empty until start-up has finished, then MyApp. */
-  Root: ComponentType;
-  /** Settles when start-up has finished or failed; never rejects. */
-  done: Promise<void>;
-};
-
-/** Starts the app. Called once, as the bundle loads (index.ts). */
-export function start(): Startup {
+/**
+ * Starts the app. Called once, as the bundle loads (index.ts); returns the root to register
+ * with React Native, which draws nothing until start-up has finished, then MyApp.
+ */
+export function start(): { Root: ComponentType } {
   let started = false;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -53,7 +49,7 @@ export function start(): Startup {
     runGuarded(showApp);
   }
 
-  const done = main().catch((error: unknown) => {
+  void main().catch((error: unknown) => {
     if (hooksInstalled) {
       reportUncaught(error);
     } else {
@@ -61,5 +57,5 @@ export function start(): Startup {
       console.error('Quorvel failed to start:', error);
     }
   });
-  return { Root, done };
+  return { Root };
 }

@@ -18,23 +18,13 @@ export class HomeService {
     return new HomeService();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** Returns the way to stop listening. A released service takes no listeners. */
   addListener = (listener: Listener): (() => void) => {
     if (!this.disposed) this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 
   /** Counts the notifications so far; listeners redraw when it moves. */
   get version(): number {

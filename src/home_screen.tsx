@@ -14,7 +14,7 @@ import { Quorvel } from './quorvel';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
-import { FailureBoundary } from './widgets/failure_boundary';
+import { FailureBoundary, withFailureBoundary } from './widgets/failure_boundary';
 
 type HomeTabParamList = { Tool: undefined; Setting: undefined };
 
@@ -23,13 +23,7 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 // The tab pages in tab bar order: index 0 is the tool, index 1 the settings.
 const tabPages: readonly (keyof HomeTabParamList)[] = ['Tool', 'Setting'];
 
-function ToolPage() {
-  return (
-    <FailureBoundary name="Quorvel">
-      <Quorvel />
-    </FailureBoundary>
-  );
-}
+const ToolPage = withFailureBoundary('Quorvel', Quorvel);
 
 const tabOptions: BottomTabNavigationOptions = {
   headerShown: false,

@@ -8,7 +8,7 @@ import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
 import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
 import { ReportIssueScreen } from './report_issue_screen';
-import { FailureBoundary } from './widgets/failure_boundary';
+import { withFailureBoundary } from './widgets/failure_boundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -17,13 +17,7 @@ export const applicationTitle = 'Quorvel';
 // English (United States) is the only language: left to right, whatever the device says.
 const direction = 'ltr';
 
-function HomeRoute() {
-  return (
-    <FailureBoundary name="HomeScreen">
-      <HomeScreen />
-    </FailureBoundary>
-  );
-}
+const HomeRoute = withFailureBoundary('HomeScreen', HomeScreen);
 
 /** The page stack: `home` at the bottom (the home screen), the settings rows push the rest. */
 export function PageStack({ home = HomeRoute }: { home?: ComponentType }) {

@@ -18,7 +18,7 @@ import {
   addReport,
   type Report,
 } from './services/report_store';
-import { FailureBoundary } from './widgets/failure_boundary';
+import { withFailureBoundary } from './widgets/failure_boundary';
 import { SnackBarHost, useSnackBarMessenger, type SnackBarMessenger } from './widgets/snack_bar';
 
 const SENT =
@@ -32,15 +32,6 @@ const FIELD_PADDING = 10;
 /** Shows the text in a bar at the bottom of the screen whose messenger this is. */
 export function showSnackBar(context: SnackBarMessenger, text: string, colour: string): void {
   context.show(text, colour);
-}
-
-/** The issue report form, pushed by the settings page; the system back action pops it. */
-export function ReportIssueScreen() {
-  return (
-    <FailureBoundary name="ReportIssueScreen">
-      <ReportIssueForm />
-    </FailureBoundary>
-  );
 }
 
 function ReportIssueForm() {
@@ -116,6 +107,9 @@ function ReportIssueForm() {
     </HomeServiceContext.Provider>
   );
 }
+
+/** The issue report form, pushed by the settings page; the system back action pops it. */
+export const ReportIssueScreen = withFailureBoundary('ReportIssueScreen', ReportIssueForm);
 
 type ContentProps = {
   isSubmitting: boolean;

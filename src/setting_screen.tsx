@@ -20,7 +20,7 @@ import type { RootStackParamList } from './navigation';
 import { runningPlatform } from './platform';
 import { appVersionName } from './services/app_info';
 import { shareText } from './services/share';
-import { FailureBoundary } from './widgets/failure_boundary';
+import { withFailureBoundary } from './widgets/failure_boundary';
 
 const shareSubject = 'Quorvel';
 // There is no iOS store listing yet, so iOS users get this in place of any address.
@@ -69,15 +69,6 @@ function getClickableMenuItem(icon: IconName, label: string, action: () => void)
 
 function getDivider() {
   return <View style={styles.divider} />;
-}
-
-/** The settings tab: logo, the five actions and the version. */
-export function SettingScreen() {
-  return (
-    <FailureBoundary name="SettingScreen">
-      <SettingPage />
-    </FailureBoundary>
-  );
 }
 
 function SettingPage() {
@@ -135,6 +126,9 @@ function SettingPage() {
     </SafeAreaView>
   );
 }
+
+/** The settings tab: logo, the five actions and the version. */
+export const SettingScreen = withFailureBoundary('SettingScreen', SettingPage);
 
 const rowRipple = { color: 'rgba(253,255,252,0.24)' };
 

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
 import { recordFatal } from '../services/crash_reporting';
 import { Empty } from './empty';
@@ -30,6 +30,22 @@ export class FailureBoundary extends Component<Props, State> {
   override render(): ReactNode {
     return this.state.failed ? <Empty /> : this.props.children;
   }
+}
+
+/** `Page` drawn under its own FailureBoundary, for handing to a navigator as a screen. */
+export function withFailureBoundary<P extends object>(
+  name: string,
+  Page: ComponentType<P>,
+): ComponentType<P> {
+  function Bounded(props: P) {
+    return (
+      <FailureBoundary name={name}>
+        <Page {...props} />
+      </FailureBoundary>
+    );
+  }
+  Bounded.displayName = name;
+  return Bounded;
 }
 
 function detailLines(info: ErrorInfo): string[] {

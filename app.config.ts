@@ -50,5 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-google-mobile-ads', { androidAppId: settings.adMobAppId }],
     'expo-font',
   ],
-  extra: { settings },
+  // The application id goes with the checked settings, so the app never reads config/.
+  extra: { settings: { ...settings, applicationId: APPLICATION_ID } },
 });

@@ -20,14 +20,19 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 }));
 
 jest.mock('expo-constants', () => {
-  const { resolveSettings } = jest.requireActual('./config/settings');
+  const { APPLICATION_ID, resolveSettings } = jest.requireActual('./config/settings');
   return {
     __esModule: true,
     default: {
       expoConfig: {
         name: 'Quorvel',
         version: '1.0.0',
-        extra: { settings: resolveSettings({}, 'development').settings },
+        extra: {
+          settings: {
+            ...resolveSettings({}, 'development').settings,
+            applicationId: APPLICATION_ID,
+          },
+        },
       },
     },
   };

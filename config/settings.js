@@ -4,6 +4,9 @@
 
 const APPLICATION_ID = 'com.quorvel.quorvel';
 
+// Only this file holds this text, so the Android check can tell if it reached the app bundle.
+const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
+
 /**
  * @typedef {{ apiKey: string, appId: string, messagingSenderId: string,
  *   projectId: string, storageBucket: string }} FirebaseAndroidOptions
@@ -230,6 +233,7 @@ function googleServicesJson(firebase) {
 
 module.exports = {
   APPLICATION_ID,
+  BUILD_TIME_MARKER,
   DEMO,
   FIELDS,
   SettingsError,

@@ -7,6 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
+const { checkBundle } = require('./check_bundle');
 
 const root = path.resolve(__dirname, '..');
 
@@ -57,6 +58,7 @@ try {
     Boolean(hbc) && magic.equals(Buffer.from('c61fbc03c103191f', 'hex')),
     `Hermes bytecode bundle built (${hbc ?? 'none'}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
+  checkBundle(dist, expect);
 
   // 2. The native project, generated in a copy so the work tree stays clean.
   const project = path.join(scratch, 'project');

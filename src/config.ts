@@ -1,14 +1,33 @@
 import Constants from 'expo-constants';
 
-import { APPLICATION_ID, type Settings } from '../config/settings';
+/** The five Firebase options of the Android app. */
+export type FirebaseOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+};
 
-// The values app.config.ts checked at build time. Nothing else in the app reads them raw.
-const settings = Constants.expoConfig?.extra?.settings as Settings | undefined;
+/** What app.config.ts checked at build time and put into `extra.settings`. */
+type AppSettings = {
+  applicationId: string;
+  firebase: FirebaseOptions;
+  bannerAdUnitId: string;
+  rewardedAdUnitId: string;
+  toolHost: string;
+  privacyPolicyHost: string;
+  storeHost: string;
+};
+
+// Only the checked values come in: the checks themselves stay with the build. Nothing else in
+// the app reads them raw.
+const settings = Constants.expoConfig?.extra?.settings as AppSettings | undefined;
 if (!settings) {
   throw new Error('Build settings are missing from the app config (extra.settings).');
 }
 
-export const applicationId: string = APPLICATION_ID;
+export const applicationId = settings.applicationId;
 
 export const firebaseAndroidOptions = settings.firebase;
 

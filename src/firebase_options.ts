@@ -1,8 +1,7 @@
-import type { FirebaseAndroidOptions } from '../config/settings';
-import { firebaseAndroidOptions } from './config';
+import { firebaseAndroidOptions, type FirebaseOptions } from './config';
 import { runningPlatform } from './platform';
 
-export type FirebaseOptions = FirebaseAndroidOptions;
+export type { FirebaseOptions };
 
 const notConfigured = (platform: string) =>
   new Error(

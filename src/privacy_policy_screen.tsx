@@ -1,4 +1,4 @@
-import { JosefinSans_700Bold } from '@expo-google-fonts/josefin-sans';
+import { JosefinSans_700Bold } from '@expo-google-fonts/josefin-sans/700Bold';
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useLayoutEffect, useState } from 'react';

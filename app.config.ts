@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'quorvel',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/icons/main_logo.png',
+  icon: './assets/icons/launcher_icon.png',
   platforms: ['android'],
   android: {
     package: APPLICATION_ID,

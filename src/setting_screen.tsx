@@ -106,6 +106,7 @@ function SettingPage() {
           accessible
           accessibilityRole="image"
           accessibilityLabel="Quorvel logo"
+          // 720 pixels: 180 units on the densest (4x) screens. The launcher has its own file.
           source={require('../assets/icons/main_logo.png')}
           style={[styles.logo, { width: logoSize, height: logoSize }]}
         />

@@ -7,10 +7,15 @@ import { webViewFake } from './__mocks__/react-native-webview';
 
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+// The library's own JavaScript runs; only its native view and module are replaced.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => ({
+  __esModule: true,
+  default: jest.requireActual('./test/native/safe_area').safeAreaFake.NativeSafeAreaProvider,
+}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: jest.requireActual('./test/native/safe_area').safeAreaFake.module,
+}));
 
 // React Native's View mock lacks the native commands that move the Android ripple.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({

@@ -1,9 +1,11 @@
 import { DefaultTheme } from '@react-navigation/native';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StatusBar } from 'react-native';
 
 import { webViewFake } from '../__mocks__/react-native-webview';
+import { safeAreaFake, windowMetrics } from '../test/native/safe_area';
 import { toolUrl } from './config';
+import { start } from './main';
 import { MyApp } from './my_app';
 
 // The settings page reads the version from the platform's package information.
@@ -58,5 +60,30 @@ describe('MyApp', () => {
     expect(screen.queryByText('Privacy Policy')).toBeNull();
     expect(tab('Setting')).toBeSelected();
     expect(tool.loads).toEqual([toolUrl]);
+  });
+
+  // The native side reports insets only after a round trip; the pages must not wait for it.
+  it('draws the home screen and loads the tool in its first frame', () => {
+    render(<MyApp />);
+    expect(tab('Home')).toBeSelected();
+    expect(webViewFake.mounted).toHaveLength(1);
+    expect(webViewFake.last().loads).toEqual([toolUrl]);
+
+    // Insets that arrive later move the edges, not the pages.
+    const tool = webViewFake.last();
+    act(() =>
+      safeAreaFake.sendInsets({ ...windowMetrics, insets: { ...windowMetrics.insets, top: 32 } }),
+    );
+    expect(webViewFake.mounted).toEqual([tool]);
+    expect(tool.loads).toEqual([toolUrl]);
+  });
+
+  it('loads the tool right after start-up, with no insets event from the native side', async () => {
+    jest.spyOn(ErrorUtils, 'setGlobalHandler').mockImplementation(() => undefined);
+    const { Root } = start();
+    render(<Root />);
+    await waitFor(() => expect(webViewFake.mounted).toHaveLength(1));
+    expect(webViewFake.last().loads).toEqual([toolUrl]);
+    expect(tab('Home')).toBeSelected();
   });
 });

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, type ComponentType } from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
@@ -49,7 +49,9 @@ export function MyApp() {
   // so the status bar's icons are light whatever the device's theme.
   useEffect(() => StatusBar.setBarStyle('light-content'), []);
   return (
-    <SafeAreaProvider>
+    // Starts from the window's metrics known at launch, so the first frame draws the pages
+    // instead of waiting for the native side's first insets event.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         theme={DefaultTheme}
         direction={direction}

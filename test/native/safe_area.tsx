@@ -1,0 +1,46 @@
+// Mirrors react-native-safe-area-context's android/.../SafeAreaContextModule.kt and
+// SafeAreaProvider.kt: the window's metrics are module constants known at start; a provider view
+// reports its own insets only once attached, through an event that reaches JavaScript later.
+import { useEffect, type ReactNode } from 'react';
+import { View, type ViewProps } from 'react-native';
+
+type Metrics = {
+  insets: { top: number; right: number; bottom: number; left: number };
+  frame: { x: number; y: number; width: number; height: number };
+};
+type InsetsEvent = { nativeEvent: Metrics };
+type ProviderProps = ViewProps & {
+  onInsetsChange?: (event: InsetsEvent) => void;
+  children?: ReactNode;
+};
+
+/** A phone in portrait, edge to edge: status bar at the top, gesture bar at the bottom. */
+export const windowMetrics: Metrics = {
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+};
+
+const attached = new Set<(event: InsetsEvent) => void>();
+
+/** The native provider view: a plain view that tells nothing until a test sends the insets. */
+function NativeSafeAreaProvider({ onInsetsChange, ...props }: ProviderProps) {
+  useEffect(() => {
+    if (!onInsetsChange) return;
+    attached.add(onInsetsChange);
+    return () => {
+      attached.delete(onInsetsChange);
+    };
+  }, [onInsetsChange]);
+  return <View {...props} />;
+}
+
+export const safeAreaFake = {
+  /** The `RNCSafeAreaProvider` native component. */
+  NativeSafeAreaProvider,
+  /** The `RNCSafeAreaContext` TurboModule. */
+  module: { getConstants: () => ({ initialWindowMetrics: windowMetrics }) },
+  /** Delivers the insets event each attached provider view posts after its first layout. */
+  sendInsets(metrics: Metrics = windowMetrics): void {
+    attached.forEach((onInsetsChange) => onInsetsChange({ nativeEvent: metrics }));
+  },
+};

@@ -1,0 +1,146 @@
+// npm run bench: commits and renders per component for the app's common moments, counted with
+// React's Profiler (commits) and counting twins of the app's components (renders).
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
+import { webViewFake } from '../__mocks__/react-native-webview';
+import { toolUrl } from '../src/config';
+import { MyApp } from '../src/my_app';
+import { renderCounts } from '../test/render_counts';
+
+jest.mock('react', () =>
+  jest.requireActual('../test/render_counts').countingRuntime(jest.requireActual('react')),
+);
+jest.mock('react/jsx-runtime', () =>
+  jest
+    .requireActual('../test/render_counts')
+    .countingRuntime(jest.requireActual('react/jsx-runtime')),
+);
+jest.mock('react/jsx-dev-runtime', () =>
+  jest
+    .requireActual('../test/render_counts')
+    .countingRuntime(jest.requireActual('react/jsx-dev-runtime')),
+);
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+
+const components = [
+  'MyApp',
+  'PageStack',
+  'HomeScreen',
+  'BottomTabBar',
+  'HomeBannerAd',
+  'Quorvel',
+  'SettingScreen',
+  'SettingPage',
+  'PrivacyPolicyViewScreen',
+  'PrivacyPolicyView',
+  'PrivacyPolicyTitle',
+  'ReportIssueScreen',
+  'ReportIssueForm',
+  'ReportIssueContent',
+  'Field',
+  'SnackBarHost',
+];
+
+let commits = 0;
+const rows: { moment: string; commits: number; renders: number[] }[] = [];
+
+async function measure(moment: string, work: () => Promise<void>) {
+  commits = 0;
+  renderCounts.reset();
+  await work();
+  rows.push({ moment, commits, renders: components.map((name) => renderCounts.of(name)) });
+}
+
+const settle = () => act(() => jest.runAllTimersAsync());
+const back = async () => {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await settle();
+};
+
+function printTable() {
+  const header = ['component', ...rows.map((row) => row.moment)];
+  const body = [
+    ['(commits)', ...rows.map((row) => `${row.commits}`)],
+    ...components.map((name, i) => [name, ...rows.map((row) => `${row.renders[i]}`)]),
+  ];
+  const widths = header.map((_, col) =>
+    Math.max(...[header, ...body].map((line) => line[col].length)),
+  );
+  const format = (line: string[]) =>
+    line.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col])));
+  const lines = [header, ...body].map((line) => format(line).join('  '));
+  lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('  '));
+  process.stdout.write(`\nRenders per component\n\n${lines.join('\n')}\n\n`);
+}
+
+describe('renders', () => {
+  beforeAll(() => renderCounts.watch(components));
+  afterAll(printTable);
+
+  it('counts commits and renders for the common moments', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+
+    await measure('first drawing', async () => {
+      render(
+        <Profiler id="app" onRender={() => (commits += 1)}>
+          <MyApp />
+        </Profiler>,
+      );
+      await settle();
+    });
+
+    await measure('banner load', async () => {
+      act(() => adsFake.banners[0].loaded());
+      await settle();
+    });
+
+    await measure('50 tab switches', async () => {
+      for (let i = 0; i < 50; i += 1) {
+        await user.press(screen.getByRole('tab', { name: i % 2 === 0 ? 'Setting' : 'Home' }));
+      }
+      await settle();
+    });
+
+    await user.press(screen.getByRole('tab', { name: 'Setting' }));
+    await settle();
+    await measure('10 privacy push/pop', async () => {
+      for (let i = 0; i < 10; i += 1) {
+        await user.press(screen.getByRole('button', { name: 'Privacy policy' }));
+        await settle();
+        await back();
+      }
+    });
+
+    await user.press(screen.getByRole('button', { name: 'Report Issue' }));
+    await settle();
+    await measure('100 keystrokes', async () => {
+      await user.type(screen.getByLabelText('Subject'), 's'.repeat(50));
+      await user.type(screen.getByLabelText('Message'), 'm'.repeat(50));
+      await settle();
+    });
+    await back();
+
+    await user.press(screen.getByRole('tab', { name: 'Home' }));
+    await settle();
+    // The pushed pages are gone, so the one web view left is the tool's.
+    const [tool] = webViewFake.mounted;
+    await measure('20 page starts', async () => {
+      for (let i = 0; i < 20; i += 1) {
+        const url = `${toolUrl}/page-${i}`;
+        act(() => tool.startDocument(url));
+        const ad = adsFake.rewardedAds[adsFake.rewardedAds.length - 1];
+        await act(async () => ad.emitLoaded());
+        act(() => ad.emitClosed());
+        act(() => tool.finishDocument(url));
+      }
+      await settle();
+    });
+
+    expect(rows).toHaveLength(6);
+    jest.useRealTimers();
+  });
+});

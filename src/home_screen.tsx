@@ -14,7 +14,7 @@ import { Quorvel } from './quorvel';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
-import { FailureBoundary, withFailureBoundary } from './widgets/failure_boundary';
+import { FailureBoundary, screenUnderBoundary } from './widgets/failure_boundary';
 
 type HomeTabParamList = { Tool: undefined; Setting: undefined };
 
@@ -22,8 +22,6 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 // The tab pages in tab bar order: index 0 is the tool, index 1 the settings.
 const tabPages: readonly (keyof HomeTabParamList)[] = ['Tool', 'Setting'];
-
-const ToolPage = withFailureBoundary('Quorvel', Quorvel);
 
 const tabOptions: BottomTabNavigationOptions = {
   headerShown: false,
@@ -92,13 +90,14 @@ export function HomeScreen() {
         // System back never changes the tab.
         backBehavior="none"
         screenOptions={tabOptions}
+        screenLayout={screenUnderBoundary}
         screenListeners={({ route }) => ({
           // Also for the tab already selected.
           tabPress: () => setSelectedTab(tabPages.indexOf(route.name)),
         })}
         tabBar={renderTabBar}
       >
-        <Tab.Screen name="Tool" component={ToolPage} options={toolTabOptions} />
+        <Tab.Screen name="Tool" component={Quorvel} options={toolTabOptions} />
         <Tab.Screen name="Setting" component={SettingScreen} options={settingTabOptions} />
       </Tab.Navigator>
     </View>

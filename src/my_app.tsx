@@ -8,7 +8,7 @@ import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
 import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
 import { ReportIssueScreen } from './report_issue_screen';
-import { withFailureBoundary } from './widgets/failure_boundary';
+import { screenUnderBoundary } from './widgets/failure_boundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -17,14 +17,13 @@ export const applicationTitle = 'Quorvel';
 // English (United States) is the only language: left to right, whatever the device says.
 const direction = 'ltr';
 
-const HomeRoute = withFailureBoundary('HomeScreen', HomeScreen);
-
 /** The page stack: `home` at the bottom (the home screen), the settings rows push the rest. */
-export function PageStack({ home = HomeRoute }: { home?: ComponentType }) {
+export function PageStack({ home = HomeScreen }: { home?: ComponentType }) {
   return (
     <Stack.Navigator
       initialRouteName="Home"
       screenOptions={{ headerShown: false }}
+      screenLayout={screenUnderBoundary}
       // The home screen stays attached under a pushed page, so its web view is never taken
       // out of the window and comes back as it was.
       detachInactiveScreens={false}

@@ -1,7 +1,7 @@
 import { JosefinSans_700Bold } from '@expo-google-fonts/josefin-sans/700Bold';
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colours } from './colours';
@@ -39,11 +39,7 @@ function PrivacyPolicyTitle({ children }: { children: string }) {
   );
 }
 
-/**
- * Slides in from the right and can be swiped back from the left edge, on Android too. The
- * black bar shows the page's title (set by the page) and the standard back control.
- */
-export const privacyPolicyScreenOptions: StackNavigationOptions = {
+const barOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
   gestureEnabled: true,
   headerShown: true,
@@ -58,23 +54,30 @@ export const privacyPolicyScreenOptions: StackNavigationOptions = {
   ),
 };
 
+/**
+ * Slides in from the right and can be swiped back from the left edge, on Android too. The
+ * black bar shows the title the page was pushed with, from its first frame on, and the
+ * standard back control.
+ */
+export const privacyPolicyScreenOptions = ({
+  route,
+}: Pick<RootScreenProps<'PrivacyPolicy'>, 'route'>): StackNavigationOptions => ({
+  ...barOptions,
+  title: route.params.title,
+});
+
 /** Shows `url` under a bar titled `title`; back leaves the page, never the web history. */
-export function PrivacyPolicyViewScreen({ route, navigation }: RootScreenProps<'PrivacyPolicy'>) {
-  const { title, url } = route.params;
+export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolicy'>) {
+  const { url } = route.params;
   // Bumped when the web view's renderer has gone: a dead web view cannot be used again.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
   return (
-    <FailureBoundary name="PrivacyPolicyViewScreen">
-      {/* A new address, or a new renderer, gets a new web view with its own first load. */}
-      <PrivacyPolicyView
-        key={`${webViewGeneration}:${url}`}
-        url={url}
-        onRendererGone={() => setWebViewGeneration((generation) => generation + 1)}
-      />
-    </FailureBoundary>
+    // A new address, or a new renderer, gets a new web view with its own first load.
+    <PrivacyPolicyView
+      key={`${webViewGeneration}:${url}`}
+      url={url}
+      onRendererGone={() => setWebViewGeneration((generation) => generation + 1)}
+    />
   );
 }
 

@@ -18,7 +18,6 @@ import {
   addReport,
   type Report,
 } from './services/report_store';
-import { withFailureBoundary } from './widgets/failure_boundary';
 import { SnackBarHost, useSnackBarMessenger, type SnackBarMessenger } from './widgets/snack_bar';
 
 const SENT =
@@ -34,7 +33,8 @@ export function showSnackBar(context: SnackBarMessenger, text: string, colour: s
   context.show(text, colour);
 }
 
-function ReportIssueForm() {
+/** The issue report form, pushed by the settings page; the system back action pops it. */
+export function ReportIssueScreen() {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -107,9 +107,6 @@ function ReportIssueForm() {
     </HomeServiceContext.Provider>
   );
 }
-
-/** The issue report form, pushed by the settings page; the system back action pops it. */
-export const ReportIssueScreen = withFailureBoundary('ReportIssueScreen', ReportIssueForm);
 
 type ContentProps = {
   isSubmitting: boolean;

@@ -20,7 +20,6 @@ import type { RootStackParamList } from './navigation';
 import { runningPlatform } from './platform';
 import { appVersionName } from './services/app_info';
 import { shareText } from './services/share';
-import { withFailureBoundary } from './widgets/failure_boundary';
 
 const shareSubject = 'Quorvel';
 // There is no iOS store listing yet, so iOS users get this in place of any address.
@@ -71,7 +70,8 @@ function getDivider() {
   return <View style={styles.divider} />;
 }
 
-function SettingPage() {
+/** The settings tab: logo, the five actions and the version. */
+export function SettingScreen() {
   // _SettingScreenState
   const [appVersion, setAppVersion] = useState('');
 
@@ -127,9 +127,6 @@ function SettingPage() {
     </SafeAreaView>
   );
 }
-
-/** The settings tab: logo, the five actions and the version. */
-export const SettingScreen = withFailureBoundary('SettingScreen', SettingPage);
 
 const rowRipple = { color: 'rgba(253,255,252,0.24)' };
 

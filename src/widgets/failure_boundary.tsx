@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { recordFatal } from '../services/crash_reporting';
 import { Empty } from './empty';
@@ -7,9 +7,10 @@ type Props = { name: string; children: ReactNode };
 type State = { failed: boolean };
 
 /**
- * Render errors never reach the global error handler, so each screen and each component that
- * can fail sits under one of these: the error is printed, recorded fatal, and the component's
- * place is left empty while its siblings go on.
+ * Render errors never reach the global error handler, so each screen (through its navigator's
+ * `screenLayout`) and each part of a screen that must fail alone sits under one of these: the
+ * error is printed, recorded fatal, and the component's place is left empty while its siblings
+ * go on.
  */
 export class FailureBoundary extends Component<Props, State> {
   override state: State = { failed: false };
@@ -32,20 +33,18 @@ export class FailureBoundary extends Component<Props, State> {
   }
 }
 
-/** `Page` drawn under its own FailureBoundary, for handing to a navigator as a screen. */
-export function withFailureBoundary<P extends object>(
-  name: string,
-  Page: ComponentType<P>,
-): ComponentType<P> {
-  function Bounded(props: P) {
-    return (
-      <FailureBoundary name={name}>
-        <Page {...props} />
-      </FailureBoundary>
-    );
-  }
-  Bounded.displayName = name;
-  return Bounded;
+/**
+ * A navigator's `screenLayout`: every screen under its own boundary, named after its route.
+ * One function for the app's life, so the navigator never redraws a screen for it.
+ */
+export function screenUnderBoundary({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactNode;
+}) {
+  return <FailureBoundary name={route.name}>{children}</FailureBoundary>;
 }
 
 function detailLines(info: ErrorInfo): string[] {

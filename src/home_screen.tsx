@@ -20,9 +20,6 @@ type HomeTabParamList = { Tool: undefined; Setting: undefined };
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-// The tab pages in tab bar order: index 0 is the tool, index 1 the settings.
-const tabPages: readonly (keyof HomeTabParamList)[] = ['Tool', 'Setting'];
-
 const tabOptions: BottomTabNavigationOptions = {
   headerShown: false,
   // Both pages are created with the home screen and never frozen, so the hidden tool page
@@ -48,8 +45,7 @@ const settingTabOptions: BottomTabNavigationOptions = {
 
 /** The home screen: the tool and settings pages above a tab bar, and the home banner. */
 export function HomeScreen() {
-  // _HomeScreenState
-  const [selectedTab, setSelectedTab] = useState(0);
+  // _HomeScreenState; `selectedTab` is the tab navigator's own index (below).
   const [bannerAd, setBannerAd] = useState<LoadedBanner | null>(null);
   // A banner that failed to load is unmounted for good, which disposes of it.
   const [bannerDisposed, setBannerDisposed] = useState(false);
@@ -62,24 +58,30 @@ export function HomeScreen() {
     [],
   );
 
-  const showBanner = bannerAd !== null && selectedTab === 1;
-
   // The banner stays mounted from the first drawing on: unmounting it would dispose of its ad.
   // Its slot only collapses while it is not to be seen.
-  const renderTabBar = (props: BottomTabBarProps) => (
-    <View style={styles.bottomArea}>
-      <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
-        {bannerDisposed ? (
-          <Empty />
-        ) : (
-          <FailureBoundary name="HomeBannerAd">
-            <HomeBannerAd onLoaded={bannerCallbacks.onLoaded} onFailed={bannerCallbacks.onFailed} />
-          </FailureBoundary>
-        )}
+  const renderTabBar = (props: BottomTabBarProps) => {
+    // One source: the navigator's index. A tap on the tab already shown changes nothing.
+    const selectedTab = props.state.index;
+    const showBanner = bannerAd !== null && selectedTab === 1;
+    return (
+      <View style={styles.bottomArea}>
+        <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
+          {bannerDisposed ? (
+            <Empty />
+          ) : (
+            <FailureBoundary name="HomeBannerAd">
+              <HomeBannerAd
+                onLoaded={bannerCallbacks.onLoaded}
+                onFailed={bannerCallbacks.onFailed}
+              />
+            </FailureBoundary>
+          )}
+        </View>
+        <BottomTabBar {...props} />
       </View>
-      <BottomTabBar {...props} />
-    </View>
-  );
+    );
+  };
 
   return (
     <View style={styles.screen}>
@@ -91,12 +93,9 @@ export function HomeScreen() {
         backBehavior="none"
         screenOptions={tabOptions}
         screenLayout={screenUnderBoundary}
-        screenListeners={({ route }) => ({
-          // Also for the tab already selected.
-          tabPress: () => setSelectedTab(tabPages.indexOf(route.name)),
-        })}
         tabBar={renderTabBar}
       >
+        {/* In tab bar order: index 0 is the tool, index 1 the settings. */}
         <Tab.Screen name="Tool" component={Quorvel} options={toolTabOptions} />
         <Tab.Screen name="Setting" component={SettingScreen} options={settingTabOptions} />
       </Tab.Navigator>

@@ -50,11 +50,16 @@ export function HomeScreen() {
   // A banner that failed to load is unmounted for good, which disposes of it.
   const [bannerDisposed, setBannerDisposed] = useState(false);
 
-  const bannerCallbacks = useMemo(
-    () => ({
-      onLoaded: guarded((banner: LoadedBanner) => setBannerAd(banner)),
-      onFailed: guarded(() => setBannerDisposed(true)),
-    }),
+  // Made once: a redraw of the tab bar (a tab tap) leaves the banner alone.
+  const banner = useMemo(
+    () => (
+      <FailureBoundary name="HomeBannerAd">
+        <HomeBannerAd
+          onLoaded={guarded((loaded: LoadedBanner) => setBannerAd(loaded))}
+          onFailed={guarded(() => setBannerDisposed(true))}
+        />
+      </FailureBoundary>
+    ),
     [],
   );
 
@@ -67,16 +72,7 @@ export function HomeScreen() {
     return (
       <View style={styles.bottomArea}>
         <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
-          {bannerDisposed ? (
-            <Empty />
-          ) : (
-            <FailureBoundary name="HomeBannerAd">
-              <HomeBannerAd
-                onLoaded={bannerCallbacks.onLoaded}
-                onFailed={bannerCallbacks.onFailed}
-              />
-            </FailureBoundary>
-          )}
+          {bannerDisposed ? <Empty /> : banner}
         </View>
         <BottomTabBar {...props} />
       </View>

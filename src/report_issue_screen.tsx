@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Dispatch,
+  type Ref,
+  type SetStateAction,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -35,9 +43,12 @@ export function showSnackBar(context: SnackBarMessenger, text: string, colour: s
 
 /** The issue report form, pushed by the settings page; the system back action pops it. */
 export function ReportIssueScreen() {
+  // _ReportIssueScreenState
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
+  // The subject and message input models: each field keeps its own text, so a keystroke
+  // redraws that field alone; the form reads and sets them through these.
+  const subjectModel = useRef<InputModel>(null);
+  const messageModel = useRef<InputModel>(null);
 
   const homeService = useOwnedHomeService();
   const messenger = useSnackBarMessenger();
@@ -49,15 +60,17 @@ export function ReportIssueScreen() {
     };
   }, []);
 
-  // A failed write hands its texts back, but never over what was typed since.
-  const giveBack = (report: Report) => {
-    setSubject((current) => (current === '' ? report.subject : current));
-    setMessage((current) => (current === '' ? report.message : current));
+  const setTexts = (subject: SetStateAction<string>, message: SetStateAction<string>) => {
+    subjectModel.current?.setText(subject);
+    messageModel.current?.setText(message);
   };
 
   const onSubmit = () => {
     setIsSubmitting(true);
-    const report: Report = { subject, message };
+    const report: Report = {
+      subject: subjectModel.current?.text ?? '',
+      message: messageModel.current?.text ?? '',
+    };
     if (report.subject === '' || report.message === '') {
       // Kept as typed: the user only has to fill in what is missing.
       setIsSubmitting(false);
@@ -66,8 +79,7 @@ export function ReportIssueScreen() {
     }
     // Emptied now so a second press cannot send the same report again; the client keeps the
     // write queued on the device until the database has answered, so nothing is lost.
-    setSubject('');
-    setMessage('');
+    setTexts('', '');
     let stored = false;
     // Started from a tap, so deliberately not guarded: whatever escapes these handlers is an
     // unhandled rejection, recorded fatal. A popped page is left alone.
@@ -81,8 +93,14 @@ export function ReportIssueScreen() {
       .catch(() => {
         if (!mounted.current) return;
         setIsSubmitting(false);
-        // Only a write that failed hands its texts back: a stored one must not be sent twice.
-        if (!stored) giveBack(report);
+        // Only a write that failed hands its texts back, and never over what was typed since:
+        // a stored one must not be sent twice.
+        if (!stored) {
+          setTexts(
+            (current) => (current === '' ? report.subject : current),
+            (current) => (current === '' ? report.message : current),
+          );
+        }
         showSnackBar(messenger, FAILED, colours.red);
       });
   };
@@ -95,10 +113,8 @@ export function ReportIssueScreen() {
           <SnackBarHost messenger={messenger}>
             <ReportIssueContent
               isSubmitting={isSubmitting}
-              subject={subject}
-              message={message}
-              onChangeSubject={setSubject}
-              onChangeMessage={setMessage}
+              subjectModel={subjectModel}
+              messageModel={messageModel}
               onSubmit={onSubmit}
             />
           </SnackBarHost>
@@ -110,10 +126,8 @@ export function ReportIssueScreen() {
 
 type ContentProps = {
   isSubmitting: boolean;
-  subject: string;
-  message: string;
-  onChangeSubject: (text: string) => void;
-  onChangeMessage: (text: string) => void;
+  subjectModel: Ref<InputModel>;
+  messageModel: Ref<InputModel>;
   onSubmit: () => void;
 };
 
@@ -132,8 +146,7 @@ function ReportIssueContent(props: ContentProps) {
         id="report-subject"
         label="Subject"
         placeholder="Enter the subject"
-        value={props.subject}
-        onChangeText={props.onChangeSubject}
+        model={props.subjectModel}
         maxLength={SUBJECT_MAX_LENGTH}
         visibleLines={1}
       />
@@ -141,8 +154,7 @@ function ReportIssueContent(props: ContentProps) {
         id="report-message"
         label="Message"
         placeholder="Enter the message"
-        value={props.message}
-        onChangeText={props.onChangeMessage}
+        model={props.messageModel}
         maxLength={MESSAGE_MAX_LENGTH}
         visibleLines={5}
       />
@@ -157,18 +169,22 @@ function ReportIssueContent(props: ContentProps) {
   );
 }
 
+/** A field's text as the form sees it: read on a press, set to empty it or give it back. */
+type InputModel = { text: string; setText: Dispatch<SetStateAction<string>> };
+
 type FieldProps = {
   id: string;
   label: string;
   placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
+  model: Ref<InputModel>;
   maxLength: number;
   /** Lines shown before the field scrolls its text. */
   visibleLines: number;
 };
 
-function Field({ id, label, visibleLines, ...input }: FieldProps) {
+function Field({ id, label, visibleLines, model, ...input }: FieldProps) {
+  const [text, setText] = useState('');
+  useImperativeHandle(model, () => ({ text, setText }), [text]);
   const labelId = `${id}-label`;
   return (
     <View style={styles.field}>
@@ -179,6 +195,8 @@ function Field({ id, label, visibleLines, ...input }: FieldProps) {
           and select all. */}
       <TextInput
         {...input}
+        value={text}
+        onChangeText={setText}
         aria-labelledby={labelId}
         multiline
         placeholderTextColor={colours.grey}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { installPlatformErrorHook, reportUncaught, runGuarded } from './error_routing';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -12,21 +12,16 @@ import { FailureBoundary } from './widgets/failure_boundary';
  * with React Native, which draws nothing until start-up has finished, then MyApp.
  */
 export function start(): { Root: ComponentType } {
-  let started = false;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const showApp = () => {
-    started = true;
-    listeners.forEach((listener) => listener());
-  };
+  let showApp!: () => void;
+  const started = new Promise<void>((resolve) => {
+    showApp = resolve;
+  });
 
   function Root() {
-    const ready = useSyncExternalStore(subscribe, () => started);
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void started.then(() => setReady(true));
+    }, []);
     if (!ready) return null;
     return (
       <FailureBoundary name="MyApp">
@@ -40,8 +35,8 @@ export function start(): { Root: ComponentType } {
     // React Native's binding is up once the root is registered, which index.ts does at load.
     const options = DefaultFirebaseOptions.currentPlatform;
     await connectDefaultApp(options);
-    // Render errors are caught by a FailureBoundary around every screen and every component
-    // that can fail, which draws Empty in its place.
+    // Render errors are caught by a FailureBoundary around every screen (given by its
+    // navigator) and each part that must fail alone, which draws Empty in its place.
     installPlatformErrorHook();
     hooksInstalled = true;
     await enableCrashCollection();

@@ -1,15 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-
-type Listener = () => void;
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 
 /**
- * A change-notifying service for the report page's content. It holds nothing yet and so never
- * notifies; the content already listens to it, so data put here later redraws only the content.
+ * The report page's change-notifying service. It carries no data and never notifies; the
+ * page's content listens to it all the same, so data put here later redraws only the content.
  */
 export class HomeService {
-  private readonly listeners = new Set<Listener>();
-  private disposed = false;
-  private changes = 0;
+  private readonly listeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -18,27 +14,16 @@ export class HomeService {
     return new HomeService();
   }
 
-  /** Returns the way to stop listening. A released service takes no listeners. */
-  addListener = (listener: Listener): (() => void) => {
-    if (!this.disposed) this.listeners.add(listener);
+  /** Listens for changes; returns the way to stop listening. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  };
-
-  /** Counts the notifications so far; listeners redraw when it moves. */
-  get version(): number {
-    return this.changes;
   }
 
-  /** For data added later: nothing calls this while the service holds nothing. */
-  protected notifyListeners(): void {
-    this.changes += 1;
-    this.listeners.forEach((listener) => listener());
-  }
-
+  /** Releases the service: nobody listens any more. */
   dispose(): void {
-    this.disposed = true;
     this.listeners.clear();
   }
 }
@@ -52,10 +37,11 @@ export function useOwnedHomeService(): HomeService {
   return service;
 }
 
-/** The provided service; the caller is drawn again whenever it notifies. */
+/** Listens to the provided service: the caller is drawn again whenever it notifies. */
 export function useHomeService(): HomeService {
   const service = useContext(HomeServiceContext);
   if (!service) throw new Error('useHomeService needs a HomeServiceContext provider above it');
-  useSyncExternalStore(service.addListener, () => service.version);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => service.addListener(redraw), [service]);
   return service;
 }

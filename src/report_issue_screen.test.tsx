@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 
 import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
 import { firestoreFake } from '../__mocks__/@react-native-firebase/firestore';
@@ -116,6 +116,7 @@ describe('ReportIssueScreen', () => {
     expect(messageField()).toHaveProp('multiline', true);
     expect(submitButton()).toHaveTextContent('Submit');
     expect(submitButton()).toBeEnabled();
+    expect(submitButton()).not.toBeBusy();
   });
 
   it.each([
@@ -195,11 +196,13 @@ describe('ReportIssueScreen', () => {
     await user.press(submitButton());
 
     expect(submitButton()).toHaveTextContent('Submitting');
+    expect(submitButton()).toBeBusy();
     expect(fields()).toEqual(['', '']);
     expect(shownBar()).toBeNull();
 
     await act(async () => firestoreFake.writes[0].accept());
     expect(submitButton()).toHaveTextContent('Submit');
+    expect(submitButton()).not.toBeBusy();
     expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
   });
 
@@ -304,6 +307,31 @@ describe('ReportIssueScreen', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['longer than the default', 30_000, 30_000],
+    ['shorter than the default', 1_000, SNACK_BAR_DURATION_MS],
+  ])(
+    'keeps a bar as long as the accessibility settings ask when %s, the default at least',
+    async (_case, asked, stays) => {
+      jest.useFakeTimers();
+      const recommended = jest
+        .spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis')
+        .mockResolvedValue(asked);
+      try {
+        const user = await openForm(userEvent.setup({ advanceTimers: jest.advanceTimersByTime }));
+        await user.press(submitButton());
+        expect(recommended).toHaveBeenCalledWith(SNACK_BAR_DURATION_MS);
+
+        await act(async () => jest.advanceTimersByTime(stays - 100));
+        expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
+        await act(async () => jest.advanceTimersByTime(200));
+        expect(shownBar()).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each(['accept', 'refuse'] as const)(
     'changes nothing when a write finishes after the page was popped (%s)',

@@ -160,6 +160,8 @@ function ReportIssueContent(props: ContentProps) {
       />
       <Pressable
         accessibilityRole="button"
+        // Told to assistive technology too, not only through the label.
+        accessibilityState={{ busy: props.isSubmitting }}
         onPress={props.onSubmit}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >

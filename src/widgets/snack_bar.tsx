@@ -1,45 +1,33 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../colours';
 
-/** How long a bar stays unless hidden earlier: Material's default. */
+/** How long a bar stays unless hidden earlier: Material's default, and the floor. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
 type Bar = { id: number; text: string; colour: string };
+type ShowBar = (bar: Bar) => void;
 
-/**
- * Holds the one bar a screen shows. Showing a bar replaces the one on screen, and each bar
- * gets its own full time.
- */
+// Hand-written on purpose: react-native-paper's Snackbar, the well-kept one with this look,
+// would add about 565 KB of bytecode and its 1.3 MB icon font, over the app's budgets.
+
+/** The way to a screen's message bar: whatever it is shown, its host draws. */
 export class SnackBarMessenger {
-  private bar: Bar | null = null;
+  private host: ShowBar | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
+  /** Shows a bar in place of the one on screen. */
   show(text: string, colour: string): void {
-    this.bar = { id: this.nextId++, text, colour };
-    this.emit();
+    this.host?.({ id: this.nextId++, text, colour });
   }
 
-  /** Hides the bar on screen, or only the given one if it is still there. */
-  hide(id?: number): void {
-    if (!this.bar || (id !== undefined && this.bar.id !== id)) return;
-    this.bar = null;
-    this.emit();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+  /** Called by the host as it comes and goes. */
+  attach(host: ShowBar): () => void {
+    this.host = host;
     return () => {
-      this.listeners.delete(listener);
+      if (this.host === host) this.host = null;
     };
-  };
-
-  current = (): Bar | null => this.bar;
-
-  private emit(): void {
-    this.listeners.forEach((listener) => listener());
   }
 }
 
@@ -51,15 +39,29 @@ export function useSnackBarMessenger(): SnackBarMessenger {
 
 type HostProps = { messenger: SnackBarMessenger; children: ReactNode };
 
-/** Draws its children with the messenger's bar over their bottom edge. */
+/**
+ * Draws its children with the messenger's bar over their bottom edge. Each bar gets its own
+ * full time: the default, or longer when the user's accessibility settings ask for it.
+ */
 export function SnackBarHost({ messenger, children }: HostProps) {
-  const bar = useSyncExternalStore(messenger.subscribe, messenger.current);
+  const [bar, setBar] = useState<Bar | null>(null);
+  useEffect(() => messenger.attach(setBar), [messenger]);
 
   useEffect(() => {
     if (!bar) return;
-    const timer = setTimeout(() => messenger.hide(bar.id), SNACK_BAR_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [bar, messenger]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = true;
+    void AccessibilityInfo.getRecommendedTimeoutMillis(SNACK_BAR_DURATION_MS)
+      .catch(() => SNACK_BAR_DURATION_MS)
+      .then((asked) => {
+        if (!shown) return;
+        timer = setTimeout(() => setBar(null), Math.max(asked, SNACK_BAR_DURATION_MS));
+      });
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [bar]);
 
   return (
     <View style={styles.host}>
@@ -74,7 +76,7 @@ export function SnackBarHost({ messenger, children }: HostProps) {
           <Text style={styles.text}>{bar.text}</Text>
           <Pressable
             accessibilityRole="button"
-            onPress={() => messenger.hide(bar.id)}
+            onPress={() => setBar(null)}
             hitSlop={8}
             style={styles.action}
           >

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
@@ -220,5 +220,22 @@ describe('HomeScreen', () => {
     expect(tab('Setting')).toBeSelected();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a phone', 412, 915],
+    ['a tablet', 800, 1280],
+    ['a phone on its side', 915, 412],
+  ])('draws each label under its icon on %s (%i units wide)', (_case, width, height) => {
+    renderHome();
+    // The device lays the tab navigator out over the whole screen.
+    const [navigator] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+    );
+    fireEvent(navigator, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    for (const name of ['Home', 'Setting'] as const) {
+      expect(tab(name)).toHaveStyle({ flexDirection: 'column' });
+      expect(within(tab(name)).getByText(name)).toHaveStyle({ fontSize: 10 });
+    }
   });
 });

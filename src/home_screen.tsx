@@ -29,6 +29,9 @@ const tabOptions: BottomTabNavigationOptions = {
   sceneStyle: { backgroundColor: colours.black },
   tabBarStyle: { backgroundColor: colours.black, borderTopWidth: 0 },
   tabBarInactiveTintColor: colours.grey,
+  // The library puts the label beside the icon on wide screens (768 units and up, or on its
+  // side); this tab bar keeps it under the icon at every width.
+  tabBarLabelPosition: 'below-icon',
 };
 
 const toolTabOptions: BottomTabNavigationOptions = {

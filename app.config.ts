@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { APPLICATION_ID, buildKind, googleServicesJson, resolveSettings } from './config/settings';
 
 const kind = buildKind(process.env);
-const { settings, demoFallbacks } = resolveSettings(process.env, kind);
+const { settings, demoFallbacks, versionCode } = resolveSettings(process.env, kind);
 
 // Expo may read this file more than once per command; say it once.
 const warned = globalThis as { __quorvelDemoWarned?: boolean };
@@ -24,6 +24,8 @@ fs.writeFileSync(
   `${JSON.stringify(googleServicesJson(settings.firebase), null, 2)}\n`,
 );
 
+const release = kind === 'release';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
@@ -34,7 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android'],
   android: {
     package: APPLICATION_ID,
-    versionCode: 1,
+    // EAS builds take theirs from EAS (remote version source); local builds from the setting.
+    ...(versionCode ? { versionCode } : {}),
     googleServicesFile: `./${googleServicesFile}`,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
@@ -47,8 +50,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
-    ['react-native-google-mobile-ads', { androidAppId: settings.adMobAppId }],
+    ['./plugins/with_ads', { androidAppId: settings.adMobAppId }],
     'expo-font',
+    'expo-dev-client',
+    ['./plugins/with_local_release', { release }],
+    './plugins/with_source_maps',
   ],
   extra: { settings },
 });

@@ -55,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-dev-client',
     ['./plugins/with_local_release', { release }],
     './plugins/with_source_maps',
+    ['./plugins/with_crash_collection', { release }],
   ],
   extra: { settings },
 });

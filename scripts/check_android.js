@@ -289,6 +289,12 @@ try {
     ),
     'ads application id in the manifest',
   );
+  expect(
+    manifest.includes(
+      '<meta-data android:name="rnfirebase_crashlytics_auto_collection_enabled" android:value="true"/>',
+    ),
+    'release build: Crashlytics collects from process start',
+  );
   // Permissions: the app's own, its libraries', and the SDKs' beyond node_modules.
   const appPermissions = permissionsIn(manifest);
   const removed = [
@@ -350,8 +356,16 @@ try {
     eas.status === 0,
     'EAS release build: generated without local version code and upload key',
   );
+  const development = prebuild({ ...bareEnv, ...tools });
   expect(
-    ![generated, unsigned, eas].some((run) => run.output.includes("No 'iosAppId'")),
+    development.status === 0 &&
+      read('app/src/main/AndroidManifest.xml').includes(
+        '<meta-data android:name="rnfirebase_crashlytics_auto_collection_enabled" android:value="false"/>',
+      ),
+    'development build: Crashlytics sends nothing',
+  );
+  expect(
+    ![generated, unsigned, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
     'no iOS ad id warnings while working on Android',
   );
 } finally {

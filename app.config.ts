@@ -56,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_local_release', { release }],
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
+    './plugins/with_link_queries',
   ],
   extra: { settings },
 });

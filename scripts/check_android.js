@@ -9,6 +9,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
+const { SCHEMES } = require('../plugins/with_link_queries');
 
 const root = path.resolve(__dirname, '..');
 
@@ -295,6 +296,13 @@ try {
     ),
     'release build: Crashlytics collects from process start',
   );
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const declared = [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((match) => match[1]);
+  expect(
+    SCHEMES.every((scheme) => declared.includes(scheme)) && !declared.includes('intent'),
+    `link schemes the app may hand to other apps: ${declared.join(', ')}`,
+  );
+
   // Permissions: the app's own, its libraries', and the SDKs' beyond node_modules.
   const appPermissions = permissionsIn(manifest);
   const removed = [

@@ -3,9 +3,20 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APPLICATION_ID, buildKind, googleServicesJson, resolveSettings } from './config/settings';
+import { differencesFromNativeProject } from './plugins/with_settings_record';
 
 const kind = buildKind(process.env);
 const { settings, demoFallbacks, versionCode } = resolveSettings(process.env, kind);
+
+const differences = differencesFromNativeProject(process.env, { kind, settings });
+if (differences.length > 0) {
+  throw new Error(
+    `The settings read while Gradle builds differ from those the native project was generated ` +
+      `with: ${differences.join(', ')}. The app would start blank. Give the settings from one ` +
+      `source for both steps: .env, or the build service's environment (for a local build, ` +
+      `load .env into the shell that runs prebuild and Gradle), then generate the project again.`,
+  );
+}
 
 // Expo may read this file more than once per command; say it once.
 const warned = globalThis as { __quorvelDemoWarned?: boolean };
@@ -57,6 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
+    ['./plugins/with_settings_record', { kind, settings }],
   ],
   extra: { settings },
 });

@@ -2,7 +2,8 @@
 // handed to the app through `extra.settings` (see src/config.ts). Plain CommonJS with type
 // comments, because Expo loads app.config.ts without a TypeScript step for its imports.
 //
-// SETTINGS is the one table of them: validation and the development fallback come from it.
+// SETTINGS is the one table of them. Validation, the development fallback, .env.example and
+// the README's list are made from it (scripts/settings_docs.js; a test keeps them in step).
 
 const APPLICATION_ID = 'com.quorvel.quorvel';
 

@@ -179,7 +179,7 @@ const SETTINGS = [
     group: LOCAL_RELEASE,
     about: 'the upload keystore, outside the repository or git-ignored',
     form: /^.*\S.*$/,
-    describe: 'a path, absolute or from the project root, to an existing keystore file',
+    describe: 'the path of an existing keystore file, absolute (no "~") or from the project root',
     needed: 'local release',
   },
   {

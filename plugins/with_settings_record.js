@@ -54,6 +54,7 @@ const withSettingsRecord = (config, record) => {
 function differencesFromNativeProject(env, now) {
   const file = env[ENV];
   if (!file) return [];
+  if (!fs.existsSync(file)) return [`the record ${file} (the native project is older than it)`];
   /** @type {GeneratedWith} */
   const generated = JSON.parse(fs.readFileSync(file, 'utf8'));
   /** @type {string[]} */

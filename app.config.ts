@@ -3,9 +3,20 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APPLICATION_ID, buildKind, googleServicesJson, resolveSettings } from './config/settings';
+import { differencesFromNativeProject } from './plugins/with_settings_record';
 
 const kind = buildKind(process.env);
-const { settings, demoFallbacks } = resolveSettings(process.env, kind);
+const { settings, demoFallbacks, versionCode } = resolveSettings(process.env, kind);
+
+const differences = differencesFromNativeProject(process.env, { kind, settings });
+if (differences.length > 0) {
+  throw new Error(
+    `The settings read while Gradle builds differ from those the native project was generated ` +
+      `with: ${differences.join(', ')}. The app would start blank. Give the settings from one ` +
+      `source for both steps: .env, or the build service's environment (for a local build, ` +
+      `load .env into the shell that runs prebuild and Gradle), then generate the project again.`,
+  );
+}
 
 // Expo may read this file more than once per command; say it once.
 const warned = globalThis as { __quorvelDemoWarned?: boolean };
@@ -24,6 +35,8 @@ fs.writeFileSync(
   `${JSON.stringify(googleServicesJson(settings.firebase), null, 2)}\n`,
 );
 
+const release = kind === 'release';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvel',
@@ -34,7 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android'],
   android: {
     package: APPLICATION_ID,
-    versionCode: 1,
+    // EAS builds take theirs from EAS (remote version source); local builds from the setting.
+    ...(versionCode ? { versionCode } : {}),
     googleServicesFile: `./${googleServicesFile}`,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
@@ -47,8 +61,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
-    ['react-native-google-mobile-ads', { androidAppId: settings.adMobAppId }],
+    ['./plugins/with_ads', { androidAppId: settings.adMobAppId }],
     'expo-font',
+    'expo-dev-client',
+    ['./plugins/with_local_release', { release }],
+    './plugins/with_source_maps',
+    ['./plugins/with_crash_collection', { release }],
+    './plugins/with_link_queries',
+    ['./plugins/with_settings_record', { kind, settings }],
   ],
   // The application id goes with the checked settings, so the app never reads config/.
   extra: { settings: { ...settings, applicationId: APPLICATION_ID } },

@@ -7,7 +7,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', '.generated/*', 'android/*', 'node_modules/*'] },
-  { files: ['scripts/**/*.js', 'config/**/*.js'], languageOptions: { globals: globals.node } },
+  {
+    files: ['scripts/**/*.js', 'config/**/*.js', 'plugins/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -1,6 +1,9 @@
 // Build-time settings: read once from the environment by app.config.ts, checked here, and
 // handed to the app through `extra.settings` (see src/config.ts). Plain CommonJS with type
 // comments, because Expo loads app.config.ts without a TypeScript step for its imports.
+//
+// SETTINGS is the one table of them. Validation, the development fallback, .env.example and
+// the README's list are made from it (scripts/settings_docs.js; a test keeps them in step).
 
 const APPLICATION_ID = 'com.quorvel.quorvel';
 
@@ -15,117 +18,259 @@ const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
  *   storeHost: string }} Settings
  * @typedef {'release' | 'development'} BuildKind
  * @typedef {Record<string, string | undefined>} Env
- * @typedef {{ env: string, path: [keyof Settings] | ['firebase', keyof FirebaseAndroidOptions],
- *   form: RegExp, describe: string, demo: string }} Field
+ *
+ * One setting. `needed` says which builds stop without it:
+ *   'release'       every release build; a development build takes `demo`;
+ *   'local release' a release build made outside EAS (EAS keeps version codes and signing
+ *                   keys itself); checked when the native project is generated;
+ *   'no'            optional.
+ * `key` places the value in the settings the app embeds; a setting without one is used by the
+ * build alone and never reaches the app. `only: 'development'` rejects the setting in release
+ * builds; `list` takes comma-separated values, each of the form; `secret` keeps the value out
+ * of every message and file; `max` bounds a number.
+ * @typedef {{ name: string, about: string, form: RegExp, describe: string,
+ *   needed: 'release' | 'local release' | 'no', key?: string, demo?: string,
+ *   only?: 'development', list?: boolean, secret?: boolean, max?: number,
+ *   group: string, example?: string }} Setting
  */
 
 const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AD_UNIT_FORM = 'ca-app-pub-<16 digits>/<10 digits>';
+// Google Play takes version codes up to this.
+const MAX_VERSION_CODE = 2100000000;
 
-// Values that can never reach a real Firebase project or earn from real ads; the ad values
+const FIREBASE = 'Firebase (console > Project settings > Your apps, or `firebase apps:sdkconfig`)';
+const ADMOB = 'AdMob (console > Apps); development builds use Google test ads without them';
+const HOSTS = 'Host names; the app adds the fixed paths';
+const LOCAL_RELEASE = 'Release builds made outside EAS (EAS keeps these itself)';
+
+// Demo values can never reach a real Firebase project or earn from real ads; the ad values
 // are Google's published test ids.
-const DEMO = {
-  apiKey: 'AIzaDEMO-not-a-real-key-000000000000000',
-  appId: '1:000000000000:android:0000000000000000000000',
-  messagingSenderId: '000000000000',
-  projectId: 'demo-quorvel-00000',
-  storageBucket: 'demo-quorvel-00000.firebasestorage.app',
-  adMobAppId: 'ca-app-pub-3940256099942544~3347511713',
-  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
-  rewardedAdUnitId: 'ca-app-pub-3940256099942544/5224354917',
-  toolHost: 'quorvel-tool.example.com',
-  privacyPolicyHost: 'sites.example.com',
-  storeHost: 'play.google.com',
-};
-
-/** @type {readonly Field[]} */
-const FIELDS = [
+/** @type {readonly Setting[]} */
+const SETTINGS = [
   {
-    env: 'QUORVEL_FIREBASE_API_KEY',
-    path: ['firebase', 'apiKey'],
+    name: 'QUORVEL_BUILD',
+    group: 'Build',
+    about: 'the kind of build',
+    form: /^(release|development)$/,
+    describe: '"release" or "development" (the default)',
+    needed: 'no',
+    example: 'development',
+  },
+  {
+    name: 'QUORVEL_FIREBASE_API_KEY',
+    group: FIREBASE,
+    about: 'API key of the Firebase Android app',
+    key: 'firebase.apiKey',
     form: /^[A-Za-z0-9_-]{39}$/,
     describe: '39 characters',
-    demo: DEMO.apiKey,
+    needed: 'release',
+    demo: 'AIzaDEMO-not-a-real-key-000000000000000',
   },
   {
-    env: 'QUORVEL_FIREBASE_APP_ID',
-    path: ['firebase', 'appId'],
+    name: 'QUORVEL_FIREBASE_APP_ID',
+    group: FIREBASE,
+    about: 'Firebase application id of the Android app',
+    key: 'firebase.appId',
     form: /^1:\d{12}:android:[0-9a-f]{22}$/,
     describe: '"1:" + project number + ":android:" + 22 hexadecimal digits',
-    demo: DEMO.appId,
+    needed: 'release',
+    demo: '1:000000000000:android:0000000000000000000000',
   },
   {
-    env: 'QUORVEL_FIREBASE_MESSAGING_SENDER_ID',
-    path: ['firebase', 'messagingSenderId'],
+    name: 'QUORVEL_FIREBASE_MESSAGING_SENDER_ID',
+    group: FIREBASE,
+    about: 'the project number',
+    key: 'firebase.messagingSenderId',
     form: /^\d{12}$/,
-    describe: '12 decimal digits (the project number)',
-    demo: DEMO.messagingSenderId,
+    describe: '12 decimal digits',
+    needed: 'release',
+    demo: '000000000000',
   },
   {
-    env: 'QUORVEL_FIREBASE_PROJECT_ID',
-    path: ['firebase', 'projectId'],
+    name: 'QUORVEL_FIREBASE_PROJECT_ID',
+    group: FIREBASE,
+    about: 'the project id',
+    key: 'firebase.projectId',
     form: /^[a-z]+(-[a-z0-9]+)*-[a-z0-9]{5}$/,
     describe: 'lower-case words joined by hyphens, ending in a 5-character suffix',
-    demo: DEMO.projectId,
+    needed: 'release',
+    demo: 'demo-quorvel-00000',
   },
   {
-    env: 'QUORVEL_FIREBASE_STORAGE_BUCKET',
-    path: ['firebase', 'storageBucket'],
+    name: 'QUORVEL_FIREBASE_STORAGE_BUCKET',
+    group: FIREBASE,
+    about: 'the default storage bucket',
+    key: 'firebase.storageBucket',
     form: /^[a-z0-9-]+\.(firebasestorage\.app|appspot\.com)$/,
     describe: 'the project id followed by ".firebasestorage.app" or ".appspot.com"',
-    demo: DEMO.storageBucket,
+    needed: 'release',
+    demo: 'demo-quorvel-00000.firebasestorage.app',
   },
   {
-    env: 'QUORVEL_ADMOB_APP_ID',
-    path: ['adMobAppId'],
+    name: 'QUORVEL_ADMOB_APP_ID',
+    group: ADMOB,
+    about: 'AdMob app id, written into the Android manifest',
+    key: 'adMobAppId',
     form: /^ca-app-pub-\d{16}~\d{10}$/,
     describe: 'ca-app-pub-<16 digits>~<10 digits>',
-    demo: DEMO.adMobAppId,
+    needed: 'release',
+    demo: 'ca-app-pub-3940256099942544~3347511713',
   },
   {
-    env: 'QUORVEL_BANNER_AD_UNIT_ID',
-    path: ['bannerAdUnitId'],
+    name: 'QUORVEL_BANNER_AD_UNIT_ID',
+    group: ADMOB,
+    about: 'ad unit of the banner on the settings tab',
+    key: 'bannerAdUnitId',
     form: AD_UNIT,
     describe: AD_UNIT_FORM,
-    demo: DEMO.bannerAdUnitId,
+    needed: 'release',
+    demo: 'ca-app-pub-3940256099942544/6300978111',
   },
   {
-    env: 'QUORVEL_REWARDED_AD_UNIT_ID',
-    path: ['rewardedAdUnitId'],
+    name: 'QUORVEL_REWARDED_AD_UNIT_ID',
+    group: ADMOB,
+    about: 'ad unit of the rewarded ad shown on each page start',
+    key: 'rewardedAdUnitId',
     form: AD_UNIT,
     describe: AD_UNIT_FORM,
-    demo: DEMO.rewardedAdUnitId,
+    needed: 'release',
+    demo: 'ca-app-pub-3940256099942544/5224354917',
   },
   {
-    env: 'QUORVEL_TOOL_HOST',
-    path: ['toolHost'],
+    name: 'QUORVEL_TOOL_HOST',
+    group: HOSTS,
+    about: 'host of the tool; the app opens https://<host>/#/quorvel',
+    key: 'toolHost',
     form: HOST,
     describe: 'a lower-case host name such as tool.example.com',
-    demo: DEMO.toolHost,
+    needed: 'release',
+    demo: 'quorvel-tool.example.com',
   },
   {
-    env: 'QUORVEL_PRIVACY_POLICY_HOST',
-    path: ['privacyPolicyHost'],
+    name: 'QUORVEL_PRIVACY_POLICY_HOST',
+    group: HOSTS,
+    about: 'host of the privacy policy; the app opens https://<host>/view/quorvel/quorvel',
+    key: 'privacyPolicyHost',
     form: HOST,
     describe: 'a lower-case host name such as sites.example.com',
-    demo: DEMO.privacyPolicyHost,
+    needed: 'release',
+    demo: 'sites.example.com',
   },
   {
-    env: 'QUORVEL_STORE_HOST',
-    path: ['storeHost'],
+    name: 'QUORVEL_STORE_HOST',
+    group: HOSTS,
+    about: `host of the store listing; the app shares https://<host>/store/apps/details?id=${APPLICATION_ID}`,
+    key: 'storeHost',
     form: HOST,
-    describe: 'a lower-case host name such as play.google.com',
-    demo: DEMO.storeHost,
+    describe: 'a lower-case host name, normally play.google.com',
+    needed: 'release',
+    demo: 'play.google.com',
+  },
+  {
+    name: 'QUORVEL_VERSION_CODE',
+    group: LOCAL_RELEASE,
+    about: 'the Android version code; raise it for every upload',
+    form: /^[1-9]\d{0,9}$/,
+    max: MAX_VERSION_CODE,
+    describe: `a whole number from 1 to ${MAX_VERSION_CODE}`,
+    needed: 'local release',
+  },
+  {
+    name: 'QUORVEL_UPLOAD_STORE_FILE',
+    group: LOCAL_RELEASE,
+    about: 'the upload keystore, outside the repository or git-ignored',
+    form: /^.*\S.*$/,
+    describe: 'the path of an existing keystore file, absolute (no "~") or from the project root',
+    needed: 'local release',
+  },
+  {
+    name: 'QUORVEL_UPLOAD_STORE_PASSWORD',
+    group: LOCAL_RELEASE,
+    about: 'password of the upload keystore',
+    form: /^.{6,}$/,
+    describe: 'at least 6 characters',
+    needed: 'local release',
+    secret: true,
+  },
+  {
+    name: 'QUORVEL_UPLOAD_KEY_ALIAS',
+    group: LOCAL_RELEASE,
+    about: 'alias of the upload key in the keystore',
+    form: /^\S+$/,
+    describe: 'the alias given to keytool, without spaces',
+    needed: 'local release',
+  },
+  {
+    name: 'QUORVEL_UPLOAD_KEY_PASSWORD',
+    group: LOCAL_RELEASE,
+    about: 'password of the upload key',
+    form: /^.{6,}$/,
+    describe: 'at least 6 characters',
+    needed: 'local release',
+    secret: true,
   },
 ];
 
+/** @param {string} name */
+function settingNamed(name) {
+  const setting = SETTINGS.find((entry) => entry.name === name);
+  if (!setting) throw new Error(`No setting ${name}`);
+  return setting;
+}
+
+/** @param {Setting} setting */
+const leafKey = (setting) => /** @type {string} */ (setting.key).split('.').pop();
+
+/** The development values, by their key in the embedded settings (`DEMO.apiKey`, ...). */
+const DEMO = /** @type {Record<string, string>} */ (
+  Object.fromEntries(
+    SETTINGS.filter((setting) => setting.key && setting.demo !== undefined).map((setting) => [
+      leafKey(setting),
+      setting.demo,
+    ]),
+  )
+);
+
+const HOW_TO_GIVE =
+  'Give the settings in .env (copied from .env.example) or in the build service environment, ' +
+  'the same source for every step of the build.';
+
 class SettingsError extends Error {
-  /** @param {string} message */
-  constructor(message) {
-    super(message);
+  /** @param {readonly string[]} problems */
+  constructor(problems) {
+    super(
+      problems.length === 1
+        ? `${problems[0]} ${HOW_TO_GIVE}`
+        : `${problems.length} build settings need attention:\n${problems
+            .map((problem) => `  - ${problem}`)
+            .join('\n')}\n${HOW_TO_GIVE}`,
+    );
     this.name = 'SettingsError';
+    this.problems = problems;
   }
+}
+
+/**
+ * @param {Env} env
+ * @param {string} name
+ */
+const read = (env, name) => env[name]?.trim() || undefined;
+
+/**
+ * @param {Setting} setting
+ * @param {string} raw
+ * @returns {string | undefined} the problem, if any
+ */
+function formProblem(setting, raw) {
+  const values = setting.list ? raw.split(',').map((item) => item.trim()) : [raw];
+  const wellFormed = values.every((value) => setting.form.test(value));
+  const { max } = setting;
+  const inRange = max === undefined || values.every((value) => Number(value) <= max);
+  if (wellFormed && inRange) return undefined;
+  const shown = setting.secret ? '' : ` (got "${raw}")`;
+  return `${setting.name} is malformed${shown}: expected ${setting.describe}${setting.list ? ', separated by commas' : ''}.`;
 }
 
 /**
@@ -133,76 +278,103 @@ class SettingsError extends Error {
  * @returns {BuildKind}
  */
 function buildKind(env) {
-  const value = env.QUORVEL_BUILD?.trim() || 'development';
-  if (value !== 'release' && value !== 'development') {
-    throw new SettingsError('QUORVEL_BUILD is malformed: expected "release" or "development".');
-  }
-  return value;
+  const raw = read(env, 'QUORVEL_BUILD');
+  const problem = raw && formProblem(settingNamed('QUORVEL_BUILD'), raw);
+  if (problem) throw new SettingsError([problem]);
+  return raw === 'release' ? 'release' : 'development';
 }
 
 /**
- * Reads every setting from `env`. A malformed value always stops the build; a missing one
- * stops a release build and falls back to its demo value in development.
+ * What a release build made outside EAS still lacks: its version code and upload key.
+ * @param {Env} env
+ * @returns {string[]}
+ */
+function localReleaseProblems(env) {
+  return SETTINGS.filter(
+    (setting) => setting.needed === 'local release' && !read(env, setting.name),
+  ).map((setting) => `${setting.name} is not set; ${notSetReason(setting)}`);
+}
+
+/** @param {Setting} setting */
+function notSetReason(setting) {
+  return setting.needed === 'local release'
+    ? `a release build outside EAS needs it (${setting.describe}).`
+    : `a release build needs it (${setting.describe}).`;
+}
+
+/**
+ * Reads every setting from `env`, and names every missing or malformed one in one error.
+ * A malformed value always stops the build; a missing one stops a release build and falls
+ * back to its demo value in development.
  * @param {Env} env
  * @param {BuildKind} kind
- * @returns {{ settings: Settings, demoFallbacks: string[] }}
+ * @returns {{ settings: Settings, demoFallbacks: string[], versionCode?: number }}
  */
 function resolveSettings(env, kind) {
-  /** @type {Record<string, string>} */
-  const flat = {};
+  /** @type {string[]} */
+  const problems = [];
   /** @type {string[]} */
   const demoFallbacks = [];
-  for (const field of FIELDS) {
-    const raw = env[field.env]?.trim();
-    if (!raw) {
-      if (kind === 'release') {
-        throw new SettingsError(
-          `${field.env} is not set; a release build needs it (${field.describe}).`,
+  /** @type {Record<string, any>} */
+  const settings = {};
+  for (const setting of SETTINGS) {
+    const raw = read(env, setting.name);
+    let value = raw;
+    if (raw) {
+      const problem = formProblem(setting, raw);
+      if (problem) problems.push(problem);
+      else if (setting.only === 'development' && kind === 'release') {
+        problems.push(
+          `${setting.name} is for development builds only; a release build takes none.`,
         );
       }
-      demoFallbacks.push(field.env);
-      flat[field.path.join('.')] = field.demo;
-    } else if (!field.form.test(raw)) {
-      throw new SettingsError(`${field.env} is malformed: expected ${field.describe}.`);
-    } else {
-      flat[field.path.join('.')] = raw;
+    } else if (setting.needed === 'release' && kind === 'release') {
+      problems.push(`${setting.name} is not set; ${notSetReason(setting)}`);
+    } else if (setting.demo !== undefined) {
+      demoFallbacks.push(setting.name);
+      value = setting.demo;
+    }
+    if (setting.key && value !== undefined) {
+      const path = setting.key.split('.');
+      let place = settings;
+      for (const part of path.slice(0, -1)) place = place[part] ??= {};
+      place[/** @type {string} */ (path.at(-1))] = setting.list
+        ? value.split(',').map((item) => item.trim())
+        : value;
     }
   }
-  /** @param {string} key */
-  const get = (key) => /** @type {string} */ (flat[key]);
-  /** @type {Settings} */
-  const settings = {
-    firebase: {
-      apiKey: get('firebase.apiKey'),
-      appId: get('firebase.appId'),
-      messagingSenderId: get('firebase.messagingSenderId'),
-      projectId: get('firebase.projectId'),
-      storageBucket: get('firebase.storageBucket'),
-    },
-    adMobAppId: get('adMobAppId'),
-    bannerAdUnitId: get('bannerAdUnitId'),
-    rewardedAdUnitId: get('rewardedAdUnitId'),
-    toolHost: get('toolHost'),
-    privacyPolicyHost: get('privacyPolicyHost'),
-    storeHost: get('storeHost'),
+  if (problems.length === 0) problems.push(...consistencyProblems(settings.firebase));
+  if (problems.length > 0) {
+    // Name what a local release build will ask for next, so one run shows the whole list.
+    if (kind === 'release' && env.EAS_BUILD !== 'true') {
+      problems.push(...localReleaseProblems(env));
+    }
+    throw new SettingsError(problems);
+  }
+  const versionCode = read(env, 'QUORVEL_VERSION_CODE');
+  return {
+    settings: /** @type {Settings} */ (settings),
+    demoFallbacks,
+    ...(versionCode ? { versionCode: Number(versionCode) } : {}),
   };
-  checkConsistency(settings.firebase);
-  return { settings, demoFallbacks };
 }
 
 // Options that must agree with each other, or the native SDK would talk to another project.
 /** @param {FirebaseAndroidOptions} firebase */
-function checkConsistency(firebase) {
+function consistencyProblems(firebase) {
+  /** @type {string[]} */
+  const problems = [];
   if (firebase.appId.split(':')[1] !== firebase.messagingSenderId) {
-    throw new SettingsError(
+    problems.push(
       'QUORVEL_FIREBASE_APP_ID does not match QUORVEL_FIREBASE_MESSAGING_SENDER_ID: the app id carries the project number.',
     );
   }
   if (!firebase.storageBucket.startsWith(`${firebase.projectId}.`)) {
-    throw new SettingsError(
+    problems.push(
       'QUORVEL_FIREBASE_STORAGE_BUCKET does not match QUORVEL_FIREBASE_PROJECT_ID: the bucket starts with the project id.',
     );
   }
+  return problems;
 }
 
 /**
@@ -235,9 +407,10 @@ module.exports = {
   APPLICATION_ID,
   BUILD_TIME_MARKER,
   DEMO,
-  FIELDS,
+  SETTINGS,
   SettingsError,
   buildKind,
+  localReleaseProblems,
   resolveSettings,
   googleServicesJson,
 };

@@ -1,4 +1,27 @@
-import { DEMO, FIELDS, buildKind, googleServicesJson, resolveSettings } from './settings';
+import {
+  DEMO,
+  SETTINGS,
+  SettingsError,
+  buildKind,
+  googleServicesJson,
+  localReleaseProblems,
+  resolveSettings,
+  type Setting,
+} from './settings';
+
+// The app's settings: those a release build needs and a development build fills with demo values.
+const APP_SETTINGS = SETTINGS.filter((setting) => setting.needed === 'release');
+
+/** The problems a call stops with, one per setting; none if it does not stop. */
+function problemsOf(run: () => unknown): readonly string[] {
+  try {
+    run();
+    return [];
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+}
 
 const valid = {
   QUORVEL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
@@ -12,6 +35,11 @@ const valid = {
   QUORVEL_TOOL_HOST: 'tool.quorvel.app',
   QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
   QUORVEL_STORE_HOST: 'play.google.com',
+  QUORVEL_VERSION_CODE: '12',
+  QUORVEL_UPLOAD_STORE_FILE: '/keys/upload.jks',
+  QUORVEL_UPLOAD_STORE_PASSWORD: 'store-secret',
+  QUORVEL_UPLOAD_KEY_ALIAS: 'upload',
+  QUORVEL_UPLOAD_KEY_PASSWORD: 'key-secret',
 };
 
 describe('resolveSettings', () => {
@@ -35,10 +63,88 @@ describe('resolveSettings', () => {
     });
   });
 
-  it.each(FIELDS.map((field) => field.env))('stops a release build without %s', (name) => {
-    expect(() => resolveSettings({ ...valid, [name]: '' }, 'release')).toThrow(
-      new RegExp(`^${name} is not set`),
+  it.each(APP_SETTINGS.map((setting) => setting.name))(
+    'stops a release build without %s',
+    (name) => {
+      expect(problemsOf(() => resolveSettings({ ...valid, [name]: '' }, 'release'))).toEqual([
+        expect.stringMatching(new RegExp(`^${name} is not set`)),
+      ]);
+    },
+  );
+
+  it('names every missing and malformed setting in one message', () => {
+    const run = () =>
+      resolveSettings(
+        {
+          QUORVEL_TOOL_HOST: 'https://tool.quorvel.app',
+          QUORVEL_VERSION_CODE: '0',
+          QUORVEL_UPLOAD_STORE_PASSWORD: 'short',
+          EAS_BUILD: 'true',
+        },
+        'release',
+      );
+    const problems = problemsOf(run);
+    expect(problems).toHaveLength(APP_SETTINGS.length + 2);
+    for (const setting of APP_SETTINGS.filter((entry) => entry.name !== 'QUORVEL_TOOL_HOST')) {
+      expect(problems).toContain(
+        `${setting.name} is not set; a release build needs it (${setting.describe}).`,
+      );
+    }
+    expect(problems).toContain(
+      'QUORVEL_TOOL_HOST is malformed (got "https://tool.quorvel.app"): expected a lower-case host name such as tool.example.com.',
     );
+    expect(problems).toContain(
+      'QUORVEL_VERSION_CODE is malformed (got "0"): expected a whole number from 1 to 2100000000.',
+    );
+    // A password is never repeated in a message.
+    expect(problems).toContain(
+      'QUORVEL_UPLOAD_STORE_PASSWORD is malformed: expected at least 6 characters.',
+    );
+    expect(run).toThrow(
+      /^13 build settings need attention:\n {2}- QUORVEL_FIREBASE_API_KEY is not set/,
+    );
+    expect(run).toThrow(/Give the settings in \.env/);
+  });
+
+  it.each([
+    ['1', 1],
+    ['2100000000', 2100000000],
+  ])('takes the version code %s', (value, code) => {
+    expect(resolveSettings({ ...valid, QUORVEL_VERSION_CODE: value }, 'release').versionCode).toBe(
+      code,
+    );
+  });
+
+  it.each(['0', '2100000001', '12a', '-3', '1.5'])('rejects the version code %j', (value) => {
+    expect(
+      problemsOf(() => resolveSettings({ QUORVEL_VERSION_CODE: value }, 'development')),
+    ).toEqual([expect.stringMatching(/^QUORVEL_VERSION_CODE is malformed/)]);
+  });
+
+  it('leaves the version code to EAS or the default when none is given', () => {
+    expect(
+      resolveSettings({ ...valid, QUORVEL_VERSION_CODE: '' }, 'release').versionCode,
+    ).toBeUndefined();
+  });
+
+  it('names what a local release build will ask for next, at once', () => {
+    const local = SETTINGS.filter((setting) => setting.needed === 'local release');
+    const env = { ...valid, QUORVEL_TOOL_HOST: '' };
+    for (const setting of local) delete (env as Record<string, string>)[setting.name];
+    expect(problemsOf(() => resolveSettings(env, 'release'))).toEqual([
+      expect.stringMatching(/^QUORVEL_TOOL_HOST is not set/),
+      ...local.map((setting) => expect.stringMatching(new RegExp(`^${setting.name} is not set`))),
+    ]);
+    expect(localReleaseProblems(env)).toHaveLength(local.length);
+    expect(localReleaseProblems(valid)).toEqual([]);
+  });
+
+  it('never embeds what only the build uses: version code and upload key', () => {
+    const { settings } = resolveSettings(
+      { ...valid, QUORVEL_VERSION_CODE: '3', QUORVEL_UPLOAD_STORE_PASSWORD: 'secret-pass' },
+      'release',
+    );
+    expect(JSON.stringify(settings)).not.toMatch(/secret-pass|"3"/);
   });
 
   it('falls back to demo values and Google test ads in development, and lists them', () => {
@@ -46,7 +152,7 @@ describe('resolveSettings', () => {
       { QUORVEL_TOOL_HOST: 'tool.quorvel.app' },
       'development',
     );
-    expect(demoFallbacks).toHaveLength(FIELDS.length - 1);
+    expect(demoFallbacks).toHaveLength(APP_SETTINGS.length - 1);
     expect(demoFallbacks).not.toContain('QUORVEL_TOOL_HOST');
     expect(settings.toolHost).toBe('tool.quorvel.app');
     expect(settings.firebase.projectId).toBe('demo-quorvel-00000');
@@ -56,10 +162,9 @@ describe('resolveSettings', () => {
   });
 
   it('accepts its own demo values, so a development build always starts', () => {
-    const env = Object.fromEntries(FIELDS.map((field) => [field.env, field.demo])) as Record<
-      string,
-      string
-    >;
+    const env = Object.fromEntries(
+      APP_SETTINGS.map((setting) => [setting.name, setting.demo]),
+    ) as Record<string, string>;
     expect(() => resolveSettings(env, 'release')).not.toThrow();
     expect(DEMO.apiKey).toHaveLength(39);
   });
@@ -86,9 +191,9 @@ describe('resolveSettings', () => {
     ['QUORVEL_STORE_HOST', 'play google com'],
   ])('rejects a malformed %s (%j), naming it', (name, value) => {
     for (const kind of ['release', 'development'] as const) {
-      expect(() => resolveSettings({ ...valid, [name]: value }, kind)).toThrow(
-        new RegExp(`^${name} is malformed`),
-      );
+      expect(problemsOf(() => resolveSettings({ ...valid, [name]: value }, kind))).toEqual([
+        expect.stringMatching(new RegExp(`^${name} is malformed`)),
+      ]);
     }
   });
 
@@ -104,9 +209,9 @@ describe('resolveSettings', () => {
       'QUORVEL_FIREBASE_STORAGE_BUCKET',
     ],
   ])('rejects %s', (_case, change, name) => {
-    expect(() => resolveSettings({ ...valid, ...change }, 'release')).toThrow(
-      new RegExp(`^${name}`),
-    );
+    expect(problemsOf(() => resolveSettings({ ...valid, ...change }, 'release'))).toEqual([
+      expect.stringMatching(new RegExp(`^${name} does not match`)),
+    ]);
   });
 });
 
@@ -143,5 +248,41 @@ describe('googleServicesJson', () => {
         },
       ],
     });
+  });
+});
+
+describe('a development-only list setting', () => {
+  // The kind of row the consent debug settings take; added here for the test alone.
+  const row: Setting = {
+    name: 'QUORVEL_TEST_LIST',
+    group: 'Development',
+    about: 'ids of test devices',
+    key: 'testIds',
+    form: /^[0-9A-F]{32}$/,
+    describe: '32 upper-case hexadecimal digits',
+    needed: 'no',
+    only: 'development',
+    list: true,
+  };
+  const ids = `${'A'.repeat(32)}, ${'0'.repeat(32)}`;
+  beforeEach(() => (SETTINGS as Setting[]).push(row));
+  afterEach(() => (SETTINGS as Setting[]).splice(SETTINGS.indexOf(row), 1));
+
+  it('is embedded as a list in development builds, and absent when not given', () => {
+    const withIds = resolveSettings({ QUORVEL_TEST_LIST: ids }, 'development').settings;
+    expect((withIds as unknown as { testIds: string[] }).testIds).toEqual([
+      'A'.repeat(32),
+      '0'.repeat(32),
+    ]);
+    expect(resolveSettings({}, 'development').settings).not.toHaveProperty('testIds');
+  });
+
+  it('is rejected in release builds, and each item is checked', () => {
+    expect(
+      problemsOf(() => resolveSettings({ ...valid, QUORVEL_TEST_LIST: ids }, 'release')),
+    ).toEqual(['QUORVEL_TEST_LIST is for development builds only; a release build takes none.']);
+    expect(
+      problemsOf(() => resolveSettings({ QUORVEL_TEST_LIST: `${ids},x` }, 'development')),
+    ).toEqual([expect.stringMatching(/^QUORVEL_TEST_LIST is malformed .*separated by commas\.$/)]);
   });
 });

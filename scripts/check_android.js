@@ -1,13 +1,16 @@
 // Android build check that runs without the Android SDK: builds the Hermes bundle, generates
 // the native project in a scratch copy, and verifies what the native build will be given.
-// Runs as a release build with check values, so a release configuration is proven to load.
-const { execFileSync } = require('node:child_process');
+// Runs as a local release build with check values, so a release configuration is proven to
+// load; then generates the project again as other builds would (no upload key, EAS,
+// development) and reads the config again the way Gradle does.
+const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
 const { checkBundle } = require('./check_bundle');
+const { SCHEMES } = require('../plugins/with_link_queries');
 
 const root = path.resolve(__dirname, '..');
 
@@ -24,8 +27,48 @@ const checkEnv = {
   QUORVEL_TOOL_HOST: 'tool.example.org',
   QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.org',
   QUORVEL_STORE_HOST: 'play.google.com',
+  QUORVEL_VERSION_CODE: '4207',
+  QUORVEL_UPLOAD_STORE_FILE: 'check-upload.jks',
+  QUORVEL_UPLOAD_STORE_PASSWORD: 'check-store-secret',
+  QUORVEL_UPLOAD_KEY_ALIAS: 'upload',
+  QUORVEL_UPLOAD_KEY_PASSWORD: 'check-key-secret',
 };
-const env = { ...process.env, ...checkEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
+const LOCAL_RELEASE = [
+  'QUORVEL_VERSION_CODE',
+  'QUORVEL_UPLOAD_STORE_FILE',
+  'QUORVEL_UPLOAD_STORE_PASSWORD',
+  'QUORVEL_UPLOAD_KEY_ALIAS',
+  'QUORVEL_UPLOAD_KEY_PASSWORD',
+];
+// The environment without any build setting, as a step given none would see it.
+const bareEnv = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([name]) => !name.startsWith('QUORVEL_') && name !== 'EAS_BUILD',
+  ),
+);
+const tools = { CI: '1', EXPO_NO_TELEMETRY: '1' };
+const env = { ...bareEnv, ...checkEnv, ...tools };
+
+// What the shipped app may ask for. The app's manifest and its libraries' manifests in
+// node_modules are read below; the SDKs that Gradle fetches add more, from their own manifests.
+const FROM_SDKS = {
+  'com.google.android.gms.permission.AD_ID': 'play-services-ads (advertising id)',
+  'android.permission.ACCESS_ADSERVICES_AD_ID': 'play-services-ads (Privacy Sandbox)',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION': 'play-services-ads (Privacy Sandbox)',
+  'android.permission.ACCESS_ADSERVICES_TOPICS': 'play-services-ads (Privacy Sandbox)',
+  'android.permission.ACCESS_NETWORK_STATE': 'play-services-ads, Firebase',
+  'android.permission.INTERNET': 'play-services-ads, Firebase',
+  'android.permission.WAKE_LOCK': 'androidx.work, used by play-services-ads',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'androidx.work, used by play-services-ads',
+  'android.permission.FOREGROUND_SERVICE': 'androidx.work, used by play-services-ads',
+  [`${APPLICATION_ID}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`]: 'androidx.core (app-internal)',
+};
+const EXPECTED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  ...Object.keys(FROM_SDKS),
+];
 
 /** @type {string[]} */
 const failures = [];
@@ -35,21 +78,68 @@ function expect(ok, what) {
   if (!ok) failures.push(what);
 }
 
-/** @param {string} cwd @param {string[]} args */
-function expo(cwd, args) {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
+const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+/** @param {string} cwd @param {string[]} args @param {Record<string, string | undefined>} [withEnv] */
+function expo(cwd, args, withEnv = env) {
+  execFileSync(process.execPath, [expoCli, ...args], {
     cwd,
-    env,
+    env: /** @type {NodeJS.ProcessEnv} */ (withEnv),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+}
+/** Runs a command that may fail; gives its exit status and what it printed. */
+function attempt(
+  /** @type {string} */ cwd,
+  /** @type {string[]} */ args,
+  /** @type {Record<string, string | undefined>} */ withEnv,
+) {
+  const result = spawnSync(process.execPath, args, {
+    cwd,
+    env: /** @type {NodeJS.ProcessEnv} */ (withEnv),
+    encoding: 'utf8',
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/** @param {string} xml */
+const permissionsIn = (xml) =>
+  [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s+android:name="([^"]+)"([^>]*)>/g)]
+    .filter((match) => !/tools:node="remove"/.test(match[2] ?? ''))
+    .map((match) => /** @type {string} */ (match[1]).replace('${applicationId}', APPLICATION_ID));
+
+/** The libraries' manifests that reach a release build (main and release source sets). */
+function libraryPermissions() {
+  /** @type {Map<string, string[]>} */
+  const found = new Map();
+  /** @param {string} dir @param {number} depth */
+  const walk = (dir, depth) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isDirectory() || entry.name === '.bin') continue;
+      const full = path.join(dir, entry.name);
+      if (entry.name.startsWith('@')) walk(full, depth);
+      else {
+        for (const set of ['main', 'release']) {
+          const manifest = path.join(full, 'android/src', set, 'AndroidManifest.xml');
+          if (!fs.existsSync(manifest)) continue;
+          for (const permission of permissionsIn(fs.readFileSync(manifest, 'utf8'))) {
+            found.set(permission, [...(found.get(permission) ?? []), path.relative(root, full)]);
+          }
+        }
+        const nested = path.join(full, 'node_modules');
+        if (depth < 3 && fs.existsSync(nested)) walk(nested, depth + 1);
+      }
+    }
+  };
+  walk(path.join(root, 'node_modules'), 0);
+  return found;
 }
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-android-'));
 try {
-  // 1. The Hermes bundle.
+  // 1. The Hermes bundle, with its source map.
   const dist = path.join(scratch, 'dist');
   const started = Date.now();
-  expo(root, ['export', '--platform', 'android', '--output-dir', dist]);
+  expo(root, ['export', '--platform', 'android', '--output-dir', dist, '--source-maps']);
   const bundleDir = path.join(dist, '_expo/static/js/android');
   const bundles = fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir) : [];
   const hbc = bundles.find((name) => name.endsWith('.hbc'));
@@ -59,6 +149,59 @@ try {
     `Hermes bytecode bundle built (${hbc ?? 'none'}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
   checkBundle(dist, expect);
+
+  // A stack of the error thrown on a platform without options, as Hermes gives it for this
+  // bundle: each frame at the bytecode offset the map gives for the throw and for its caller.
+  const mapFile = hbc && path.join(bundleDir, `${hbc}.map`);
+  if (mapFile && fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const sourceMapPath = require.resolve('source-map', {
+      paths: [path.dirname(require.resolve('metro-symbolicate/package.json'))],
+    });
+    const { SourceMapConsumer } = require(sourceMapPath);
+    const consumer = new SourceMapConsumer(map);
+    /** @param {string} file @param {string} text */
+    const frame = (file, text) => {
+      const line =
+        fs
+          .readFileSync(path.join(root, file), 'utf8')
+          .split('\n')
+          .findIndex((l) => l.includes(text)) + 1;
+      const source = map.sources.find((/** @type {string} */ s) => s.endsWith(`/${file}`));
+      const [position] = consumer.allGeneratedPositionsFor({ source, line });
+      return { file, line, offset: position?.column };
+    };
+    const thrown = frame(
+      'src/firebase_options.ts',
+      "throw new Error('DefaultFirebaseOptions are not",
+    );
+    const caller = frame('src/main.tsx', 'DefaultFirebaseOptions.currentPlatform');
+    const stack = [
+      'Error: DefaultFirebaseOptions are not supported for this platform.',
+      `    at get currentPlatform (address at index.android.bundle:1:${thrown.offset})`,
+      `    at main (address at index.android.bundle:1:${caller.offset})`,
+      '',
+    ].join('\n');
+    const maps = path.join(scratch, 'sourcemaps');
+    fs.mkdirSync(path.join(maps, `${checkEnv.QUORVEL_VERSION_CODE}-1.0.0`), { recursive: true });
+    fs.copyFileSync(
+      mapFile,
+      path.join(maps, `${checkEnv.QUORVEL_VERSION_CODE}-1.0.0/index.android.bundle.map`),
+    );
+    const symbolicated = spawnSync(
+      process.execPath,
+      [path.join(root, 'scripts/symbolicate.js'), checkEnv.QUORVEL_VERSION_CODE, '--maps', maps],
+      { input: stack, encoding: 'utf8' },
+    ).stdout;
+    console.log(`${stack}->\n${symbolicated}`);
+    expect(
+      symbolicated.includes(`/${thrown.file}:${thrown.line}`) &&
+        symbolicated.includes(`/${caller.file}:${caller.line}`),
+      `symbolicate names ${thrown.file}:${thrown.line} and ${caller.file}:${caller.line}`,
+    );
+  } else {
+    expect(false, 'source map exported beside the bundle');
+  }
 
   // 2. The native project, generated in a copy so the work tree stays clean.
   const project = path.join(scratch, 'project');
@@ -77,9 +220,20 @@ try {
     fs.copyFileSync(path.join(root, file), path.join(project, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  expo(project, ['prebuild', '--platform', 'android', '--no-install']);
-
+  fs.writeFileSync(path.join(project, checkEnv.QUORVEL_UPLOAD_STORE_FILE), 'not a real keystore');
   const android = path.join(project, 'android');
+  /** @param {Record<string, string | undefined>} withEnv */
+  const prebuild = (withEnv) => {
+    fs.rmSync(android, { recursive: true, force: true });
+    return attempt(
+      project,
+      [expoCli, 'prebuild', '--platform', 'android', '--no-install'],
+      withEnv,
+    );
+  };
+  const generated = prebuild(env);
+  expect(generated.status === 0, 'native project generated for a local release build');
+
   const read = (/** @type {string} */ file) => fs.readFileSync(path.join(android, file), 'utf8');
   const appGradle = read('app/build.gradle');
   const manifest = read('app/src/main/AndroidManifest.xml');
@@ -90,6 +244,10 @@ try {
   );
   expect(appGradle.includes(`namespace '${APPLICATION_ID}'`), `namespace ${APPLICATION_ID}`);
   expect(
+    new RegExp(`versionCode ${checkEnv.QUORVEL_VERSION_CODE}\\b`).test(appGradle),
+    `versionCode ${checkEnv.QUORVEL_VERSION_CODE} from QUORVEL_VERSION_CODE`,
+  );
+  expect(
     /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle),
     'google-services Gradle plugin applied',
   );
@@ -97,18 +255,85 @@ try {
     /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/.test(appGradle),
     'Crashlytics Gradle plugin applied',
   );
+
+  // Signing: the release variant uses the upload key, read by Gradle from the environment.
+  const releaseType =
+    appGradle.match(/buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+  expect(
+    releaseType.includes('signingConfig signingConfigs.release') &&
+      !releaseType.includes('signingConfigs.debug'),
+    'release variant signed with the release signing config, never the debug key',
+  );
+  expect(
+    /signingConfigs \{[\s\S]*?\n {8}release \{[\s\S]*?storeFile[\s\S]*?keyAlias/.test(appGradle) &&
+      LOCAL_RELEASE.slice(1).every((name) => appGradle.includes(`'${name}'`)),
+    'release signing config reads the four QUORVEL_UPLOAD_* settings',
+  );
+  expect(
+    !appGradle.includes(checkEnv.QUORVEL_UPLOAD_STORE_PASSWORD) &&
+      !appGradle.includes(checkEnv.QUORVEL_UPLOAD_KEY_PASSWORD),
+    'no password written into the native project',
+  );
+  expect(
+    /throw new GradleException\("A release build is signed with the upload key/.test(appGradle),
+    'Gradle stops a release build whose environment lacks the upload key',
+  );
+  expect(
+    appGradle.includes('generated/sourcemaps/react/release/index.android.bundle.map') &&
+      appGradle.includes(
+        'sourcemaps/${android.defaultConfig.versionCode}-${android.defaultConfig.versionName}',
+      ),
+    'release builds keep their Hermes source map under sourcemaps/<version code>-<version name>',
+  );
+
   expect(
     manifest.includes(
       `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${checkEnv.QUORVEL_ADMOB_APP_ID}"`,
     ),
     'ads application id in the manifest',
   );
-  const permissions = [
-    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?! tools:node="remove")\/>/g),
-  ].map((match) => match[1]);
   expect(
-    JSON.stringify(permissions) === JSON.stringify(['android.permission.INTERNET']),
-    `permissions requested by the app: ${permissions.join(', ')}`,
+    manifest.includes(
+      '<meta-data android:name="rnfirebase_crashlytics_auto_collection_enabled" android:value="true"/>',
+    ),
+    'release build: Crashlytics collects from process start',
+  );
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const declared = [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((match) => match[1]);
+  expect(
+    SCHEMES.every((scheme) => declared.includes(scheme)) && !declared.includes('intent'),
+    `link schemes the app may hand to other apps: ${declared.join(', ')}`,
+  );
+
+  // Permissions: the app's own, its libraries', and the SDKs' beyond node_modules.
+  const appPermissions = permissionsIn(manifest);
+  const removed = [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g),
+  ].map((match) => match[1]);
+  const fromLibraries = libraryPermissions();
+  const shipped = new Set([...appPermissions, ...fromLibraries.keys(), ...Object.keys(FROM_SDKS)]);
+  for (const permission of removed) shipped.delete(permission);
+  console.log('     permissions of the release build:');
+  for (const permission of shipped) {
+    const from = [
+      ...(appPermissions.includes(permission) ? ['app'] : []),
+      ...(fromLibraries.get(permission) ?? []),
+      ...(permission in FROM_SDKS
+        ? [/** @type {Record<string, string>} */ (FROM_SDKS)[permission]]
+        : []),
+    ];
+    console.log(`       ${permission} (${from.join('; ')})`);
+  }
+  const unexpected = [...shipped].filter(
+    (permission) => !EXPECTED_PERMISSIONS.includes(permission),
+  );
+  expect(
+    unexpected.length === 0,
+    `no unexpected permission${unexpected.length ? `: ${unexpected.join(', ')}` : ''}`,
+  );
+  expect(
+    JSON.stringify(appPermissions) === JSON.stringify(['android.permission.INTERNET']),
+    `permissions requested by the app itself: ${appPermissions.join(', ')}`,
   );
 
   const googleServices = JSON.parse(read('app/google-services.json'));
@@ -122,6 +347,80 @@ try {
   expect(
     JSON.stringify(googleServices) === JSON.stringify(expected),
     'google-services.json holds the same five Firebase options',
+  );
+
+  // 3. The config read again the way Gradle's expo-constants step does, from android/app.
+  expect(
+    appGradle.includes(
+      "environment 'QUORVEL_GENERATED_SETTINGS', file('quorvel-settings.json').absolutePath",
+    ),
+    "Gradle's config read is told what the project was generated with",
+  );
+  const getAppConfig = path.join(
+    path.dirname(require.resolve('expo-constants/package.json')),
+    'scripts/getAppConfig.js',
+  );
+  const embedded = path.join(scratch, 'embedded');
+  fs.mkdirSync(embedded);
+  const gradleEnv = { QUORVEL_GENERATED_SETTINGS: path.join(android, 'app/quorvel-settings.json') };
+  /** @param {Record<string, string | undefined>} withEnv */
+  const readAgain = (withEnv) =>
+    attempt(path.join(android, 'app'), [getAppConfig, project, embedded], {
+      ...withEnv,
+      ...gradleEnv,
+    });
+  const same = readAgain(env);
+  const embeddedConfig =
+    same.status === 0 ? JSON.parse(fs.readFileSync(path.join(embedded, 'app.config'), 'utf8')) : {};
+  expect(
+    embeddedConfig.extra?.settings?.firebase?.apiKey === checkEnv.QUORVEL_FIREBASE_API_KEY,
+    'read again with the same settings: the release settings are embedded',
+  );
+  const lost = readAgain({ ...bareEnv, ...tools });
+  expect(
+    lost.status !== 0 &&
+      lost.output.includes('QUORVEL_BUILD (generated as release, now development)') &&
+      lost.output.includes('QUORVEL_FIREBASE_API_KEY') &&
+      lost.output.includes('google-services.json') &&
+      lost.output.includes('.env'),
+    'read again without the settings: the build stops, naming what differs and where to give it',
+  );
+  const other = readAgain({ ...env, QUORVEL_TOOL_HOST: 'other.example.org' });
+  expect(
+    other.status !== 0 &&
+      other.output.includes('QUORVEL_TOOL_HOST') &&
+      !other.output.includes('QUORVEL_FIREBASE_API_KEY,'),
+    'read again with another value: the build stops, naming that setting',
+  );
+
+  // 4. The same project generated as other builds would be.
+  const unsigned = prebuild({
+    ...Object.fromEntries(Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name))),
+  });
+  expect(
+    unsigned.status !== 0 &&
+      LOCAL_RELEASE.every((name) => unsigned.output.includes(`${name} is not set`)),
+    'local release build without version code and upload key: stops, naming all five',
+  );
+  const eas = prebuild({
+    ...Object.fromEntries(Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name))),
+    EAS_BUILD: 'true',
+  });
+  expect(
+    eas.status === 0,
+    'EAS release build: generated without local version code and upload key',
+  );
+  const development = prebuild({ ...bareEnv, ...tools });
+  expect(
+    development.status === 0 &&
+      read('app/src/main/AndroidManifest.xml').includes(
+        '<meta-data android:name="rnfirebase_crashlytics_auto_collection_enabled" android:value="false"/>',
+      ),
+    'development build: Crashlytics sends nothing',
+  );
+  expect(
+    ![generated, unsigned, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
+    'no iOS ad id warnings while working on Android',
   );
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });

@@ -32,7 +32,13 @@ export class FakeWebViewInstance {
   readonly goForward = jest.fn();
   readonly reload = jest.fn();
   readonly stopLoading = jest.fn();
-  readonly injectJavaScript = jest.fn();
+  // The page runs the script; of all scripts, the fake understands only a location change.
+  readonly injectJavaScript = jest.fn((script: string) => {
+    const target = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script)?.[1];
+    if (target !== undefined)
+      this.lastScriptNavigation = this.requestNavigation(JSON.parse(target));
+  });
+  private lastScriptNavigation = false;
   readonly requestFocus = jest.fn();
   readonly clearHistory = jest.fn();
   readonly history = new FakeHistory();
@@ -87,7 +93,9 @@ export class FakeWebViewInstance {
   requestNewWindow(url: string): boolean {
     if (this.props.setSupportMultipleWindows === false) return this.requestNavigation(url);
     if (this.props.onOpenWindow) {
+      this.lastScriptNavigation = false;
       this.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
+      return this.lastScriptNavigation;
     } else {
       void Linking.openURL(url).catch(() => undefined);
     }

@@ -74,11 +74,12 @@ describe('Quorvel', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
-  it('leaves addresses the web view cannot show to the system', () => {
+  it('leaves addresses the web view cannot show to the system', async () => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderToolPage();
     const webView = loadTool();
     expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
+    await settle();
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
   });
 
@@ -235,7 +236,7 @@ describe('Quorvel', () => {
     await settle();
     expect(crashlyticsFake.records).toEqual([
       expect.objectContaining({
-        error: new Error("The tool's web view renderer crashed; loading the tool again."),
+        error: new Error(`The web view renderer crashed; loading ${toolUrl} again.`),
         fatal: false,
       }),
     ]);

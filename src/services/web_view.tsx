@@ -75,7 +75,7 @@ export function WebPage(props: WebPageProps) {
 type PageCallbacks = Pick<WebPageProps, 'decideNavigation' | 'onPageStarted'>;
 
 /** One web view's life: what it has told so far, and its callbacks, each run guarded. */
-class WebViewLife {
+class WebPageState {
   private webView: WebView | null = null;
   // Until the own load has started or ended, every navigation Android asks about is a redirect
   // the server answered that load with: nothing on the page can ask yet.
@@ -162,22 +162,22 @@ function PageWebView({
   goesBackInHistory = false,
   onRendererGone,
 }: WebPageProps & { onRendererGone: () => void }) {
-  const [life] = useState(
-    () => new WebViewLife(url, { decideNavigation, onPageStarted }, onRendererGone),
+  const [state] = useState(
+    () => new WebPageState(url, { decideNavigation, onPageStarted }, onRendererGone),
   );
   const webView = useRef<WebView>(null);
   useLayoutEffect(() => {
-    life.attach(webView.current, { decideNavigation, onPageStarted });
-  }, [life, decideNavigation, onPageStarted]);
+    state.attach(webView.current, { decideNavigation, onPageStarted });
+  }, [state, decideNavigation, onPageStarted]);
   // One object for the web view's life, so it never sees a new source and never reloads.
   const [source] = useState(() => ({ uri: url, method: 'GET' }) as const);
 
   useFocusEffect(
     useCallback(() => {
       if (!goesBackInHistory) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => life.goBack());
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => state.goBack());
       return () => subscription.remove();
-    }, [life, goesBackInHistory]),
+    }, [state, goesBackInHistory]),
   );
 
   return (
@@ -189,7 +189,7 @@ function PageWebView({
       originWhitelist={everyAddress}
       // Only a tap may open a window; a script alone may not.
       javaScriptCanOpenWindowsAutomatically={false}
-      {...life.handlers}
+      {...state.handlers}
     />
   );
 }

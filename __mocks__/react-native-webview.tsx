@@ -85,20 +85,21 @@ export class FakeWebViewInstance {
   }
 
   /**
-   * A link with target="_blank" (or window.open from a tap); returns true when this web view
-   * goes there. With setSupportMultipleWindows false Android opens it here, as a navigation
-   * request; otherwise a new window is made, reported through onOpenWindow when given, or
-   * else handed to the system browser (Linking stands in for it), and this web view stays.
+   * A link with target="_blank", or window.open; returns true when this web view goes there.
+   * Without a tap, window.open is blocked unless javaScriptCanOpenWindowsAutomatically is on.
+   * With setSupportMultipleWindows false Android opens it here, as a navigation request;
+   * otherwise a new window is made, reported through onOpenWindow when given, or else handed
+   * to the system browser (Linking stands in for it), and this web view stays.
    */
-  requestNewWindow(url: string): boolean {
+  requestNewWindow(url: string, { userGesture = true }: { userGesture?: boolean } = {}): boolean {
+    if (!userGesture && this.props.javaScriptCanOpenWindowsAutomatically !== true) return false;
     if (this.props.setSupportMultipleWindows === false) return this.requestNavigation(url);
     if (this.props.onOpenWindow) {
       this.lastScriptNavigation = false;
       this.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
       return this.lastScriptNavigation;
-    } else {
-      void Linking.openURL(url).catch(() => undefined);
     }
+    void Linking.openURL(url).catch(() => undefined);
     return false;
   }
 

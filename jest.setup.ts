@@ -1,7 +1,7 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
-import { firebaseAppFake } from './__mocks__/@react-native-firebase/app';
-import { crashlyticsFake } from './__mocks__/@react-native-firebase/crashlytics';
-import { firestoreFake } from './__mocks__/@react-native-firebase/firestore';
+import { firebaseAppFake } from './test/native/firebase_app';
+import { crashlyticsFake } from './test/native/firebase_crashlytics';
+import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './__mocks__/react-native-google-mobile-ads';
 import { webViewFake } from './__mocks__/react-native-webview';
 

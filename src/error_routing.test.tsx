@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { crashlyticsFake } from '../test/native/firebase_crashlytics';
 import { guarded, installPlatformErrorHook, runGuarded } from './error_routing';
 import { FailureBoundary } from './widgets/failure_boundary';
 
@@ -129,11 +129,13 @@ describe('failure routing', () => {
   });
 
   it('keeps a fatal record and a non-fatal one right after it apart, errors or not', async () => {
+    const warn = jest.spyOn(console, 'warn');
     installPlatformErrorHook();
     ErrorUtils.getGlobalHandler()('plain text' as unknown as Error, false);
     runGuarded(() => Promise.reject({ code: 7 }));
     await settle();
-    expect(crashlyticsFake.recordedNonErrors).toEqual([]);
+    // The library drops anything that is not an Error, with a warning.
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('expects an instance of Error'));
     expect(crashlyticsFake.records.map((r) => [r.error.message, r.fatal])).toEqual([
       ['plain text', true],
       ['Non-error thrown: {"code":7}', false],

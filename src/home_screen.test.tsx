@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { crashlyticsFake } from '../test/native/firebase_crashlytics';
 import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
 import { webViewFake } from '../__mocks__/react-native-webview';
 import { bannerAdUnitId, toolUrl } from './config';

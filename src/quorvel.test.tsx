@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { crashlyticsFake } from '../test/native/firebase_crashlytics';
 import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
 import { webViewFake } from '../__mocks__/react-native-webview';
 import { rewardedAdUnitId, toolUrl } from './config';

@@ -3,8 +3,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { firestoreFake } from '../__mocks__/@react-native-firebase/firestore';
+import { crashlyticsFake } from '../test/native/firebase_crashlytics';
+import { firestoreFake } from '../test/native/firebase_firestore';
 import { reportUncaught } from './error_routing';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
@@ -168,7 +168,7 @@ describe('ReportIssueScreen', () => {
       name: 'rejected at once by the client',
       subject: 'Tool does not load',
       message: 'The page stays white.',
-      outcome: 'throw' as const,
+      outcome: 'invalid' as const,
       written: false,
       bar: { text: FAILED, colour: RED },
       after: ['Tool does not load', 'The page stays white.'],

@@ -2,7 +2,7 @@ import { TransitionPresets } from '@react-navigation/stack';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, Share } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { crashlyticsFake } from '../test/native/firebase_crashlytics';
 import { webViewFake } from '../__mocks__/react-native-webview';
 import { renderPageStack } from '../test/page_stack';
 import { SettingScreen } from './setting_screen';

@@ -1,0 +1,64 @@
+// What the tests share: letting pending work finish, the system back action, the app's page
+// stack, a new app process, and the drivers of the native fakes (test/native/).
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { PageStack } from '../src/my_app';
+import type { RootStackParamList } from '../src/navigation';
+import { crashlyticsFake } from './native/firebase_crashlytics';
+
+export { firebaseAppFake } from './native/firebase_app';
+export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';
+export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
+
+function fakeTimersInUse(): boolean {
+  const timer = setTimeout as unknown as { clock?: unknown; _isMockFunction?: boolean };
+  return typeof timer.clock === 'object' || timer._isMockFunction === true;
+}
+
+/**
+ * Lets pending work run to its end: promise chains, native answers, crash records (they go out
+ * one after another), and with fake timers every timer due, page transitions included. Waits
+ * for no real time.
+ */
+export async function settle(): Promise<void> {
+  if (fakeTimersInUse()) {
+    await act(() => jest.runAllTimersAsync());
+    return;
+  }
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  });
+}
+
+/** The Android system back action (button or gesture). */
+export function systemBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** Renders the app's page stack in a navigation container; returns the navigation handle. */
+export function renderPageStack() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <PageStack />
+    </NavigationContainer>,
+  );
+  return navigation;
+}
+
+/**
+ * A new app process on the same device: every module loads again (require what the test uses
+ * after this, rendering from `@testing-library/react-native/pure`), what the device keeps stays
+ * (the library's preferences, the options built into the app), and the native SDKs read their
+ * start-up settings again.
+ */
+export function startNewProcess(): void {
+  jest.resetModules();
+  crashlyticsFake.startProcess();
+}

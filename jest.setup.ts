@@ -2,7 +2,7 @@
 import { firebaseAppFake } from './test/native/firebase_app';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
-import { adsFake } from './__mocks__/react-native-google-mobile-ads';
+import { adsFake } from './test/native/google_mobile_ads';
 import { webViewFake } from './__mocks__/react-native-webview';
 
 import 'react-native-gesture-handler/jestSetup';

@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { crashlyticsFake } from '../test/native/firebase_crashlytics';
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
+import { adsFake } from '../test/native/google_mobile_ads';
 import { webViewFake } from '../__mocks__/react-native-webview';
 import { bannerAdUnitId, toolUrl } from './config';
 import { HomeScreen } from './home_screen';
@@ -140,11 +140,10 @@ describe('HomeScreen', () => {
     await user.press(tab('Setting'));
     await user.press(tab('Home'));
     expect(adsFake.banners).toHaveLength(1);
-    expect(banner().props).toMatchObject({
-      unitId: bannerAdUnitId,
-      size: BannerAdSize.BANNER,
-      requestOptions: {},
-    });
+    expect(banner().unitId).toBe(bannerAdUnitId);
+    expect(banner().sizes).toEqual([BannerAdSize.BANNER]);
+    // No keywords, no targeting: only the library's own agent goes with the request.
+    expect(banner().request).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase-/) });
     expect(banner().loadRequests).toBe(1);
   });
 

@@ -5,8 +5,9 @@ import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-nati
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import { crashlyticsFake } from '../test/native/firebase_crashlytics';
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
+import { adsFake } from '../test/native/google_mobile_ads';
 import { webViewFake } from '../__mocks__/react-native-webview';
+import { adListenerCount } from '../test/helpers';
 import { rewardedAdUnitId, toolUrl } from './config';
 import { Quorvel } from './quorvel';
 
@@ -127,33 +128,37 @@ describe('Quorvel', () => {
     expect(adsFake.rewardedAds).toHaveLength(ads);
     for (const ad of adsFake.rewardedAds) {
       expect(ad.adUnitId).toBe(rewardedAdUnitId);
-      expect(ad.requestOptions).toEqual({});
+      // No keywords, no targeting: only the library's own agent goes with the request.
+      expect(ad.requestOptions).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase-/) });
       expect(ad.loadCalls).toBe(1);
     }
   });
 
   it('shows a rewarded ad as soon as it has loaded and lets it go once closed', async () => {
+    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
+    const listening = () => adListenerCount(create.mock.results[0]!.value);
     expect(ad.showCalls).toBe(0);
     await act(async () => ad.emitLoaded());
     expect(ad.showCalls).toBe(1);
     act(() => ad.emitEarnedReward());
     act(() => ad.emitClosed());
-    expect(ad.listenerCount).toBe(0);
+    expect(listening()).toBe(0);
     expect(ad.destroyed).toBe(false);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
 
   it('ignores a rewarded ad that fails to load', async () => {
+    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
     act(() => ad.emitError());
     expect(ad.showCalls).toBe(0);
-    expect(ad.listenerCount).toBe(0);
+    expect(adListenerCount(create.mock.results[0]!.value)).toBe(0);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
@@ -209,12 +214,12 @@ describe('Quorvel', () => {
     ],
     [
       'the loaded ad cannot be shown',
+      () => undefined,
       () => {
-        jest
-          .spyOn(RewardedAd.prototype, 'show')
-          .mockRejectedValue(new Error('no activity to show the ad in'));
+        // The activity has gone by the time the ad is to be shown.
+        adsFake.rewardedAds[0]!.rejectNextShow();
+        adsFake.rewardedAds[0]!.emitLoaded();
       },
-      () => adsFake.rewardedAds[0].emitLoaded(),
     ],
   ])('records it non-fatal when %s', async (_case, arrange, answer) => {
     arrange();

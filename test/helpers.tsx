@@ -62,3 +62,16 @@ export function startNewProcess(): void {
   jest.resetModules();
   crashlyticsFake.startProcess();
 }
+
+type AdListenerTables = {
+  _adEventListenersMap: Map<string, Map<number, unknown>>;
+  _adEventsListeners: Map<number, unknown>;
+};
+
+/** The listeners the app still holds on one of the library's ads, from the ad's own tables. */
+export function adListenerCount(ad: object): number {
+  const tables = ad as AdListenerTables;
+  let count = tables._adEventsListeners.size;
+  tables._adEventListenersMap.forEach((listeners) => (count += listeners.size));
+  return count;
+}

@@ -3,7 +3,8 @@ import { firebaseAppFake } from './test/native/firebase_app';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
-import { webViewFake } from './__mocks__/react-native-webview';
+import { linkingFake } from './test/native/linking';
+import { webViewFake } from './test/native/web_view';
 
 import 'react-native-gesture-handler/jestSetup';
 
@@ -39,4 +40,5 @@ beforeEach(() => {
   firestoreFake.reset();
   adsFake.reset();
   webViewFake.reset();
+  linkingFake.reset();
 });

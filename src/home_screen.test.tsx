@@ -6,7 +6,7 @@ import { BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { crashlyticsFake } from '../test/native/firebase_crashlytics';
 import { adsFake } from '../test/native/google_mobile_ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { webViewFake } from '../test/native/web_view';
 import { bannerAdUnitId, toolUrl } from './config';
 import { HomeScreen } from './home_screen';
 

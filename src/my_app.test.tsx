@@ -2,7 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StatusBar } from 'react-native';
 
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { webViewFake } from '../test/native/web_view';
 import { toolUrl } from './config';
 import { MyApp } from './my_app';
 

@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import { crashlyticsFake } from '../test/native/firebase_crashlytics';
 import { adsFake } from '../test/native/google_mobile_ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { webViewFake } from '../test/native/web_view';
 import { adListenerCount } from '../test/helpers';
+import { linkingFake } from '../test/native/linking';
 import { rewardedAdUnitId, toolUrl } from './config';
 import { Quorvel } from './quorvel';
 
@@ -65,22 +66,36 @@ describe('Quorvel', () => {
     ['another site', 'link', otherSite, true],
     ['another site, asking for a new window', 'new window', otherSite, true],
     ['below the tool, asking for a new window', 'new window', `${toolUrl}/share`, false],
-  ])('answers a request for %s (%s)', (_case, kind, url, goes) => {
+  ])('answers a request for %s (%s)', async (_case, kind, url, goes) => {
     renderToolPage();
     const webView = loadTool();
     const went =
       kind === 'new window' ? webView.requestNewWindow(url) : webView.requestNavigation(url);
     expect(went).toBe(goes);
     // Nothing leaves the app for the browser.
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    await settle();
+    expect(linkingFake.opened).toEqual([]);
+    expect(webView.openedInBrowser).toEqual([]);
   });
 
-  it('leaves addresses the web view cannot show to the system', () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Fails until the manifest declares <queries> for mailto: (issue 9, item 3): from Android 11
+  // on, canOpenURL is false for a scheme it does not declare, and the library only warns.
+  it.failing('leaves addresses the web view cannot show to the system', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderToolPage();
     const webView = loadTool();
     expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
+    await settle();
+    expect(linkingFake.opened).toEqual(['mailto:help@example.org']);
+  });
+
+  it('hands an address outside the web view to the system when the manifest declares it', async () => {
+    linkingFake.declareQueries('mailto');
+    renderToolPage();
+    const webView = loadTool();
+    expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
+    await settle();
+    expect(linkingFake.opened).toEqual(['mailto:help@example.org']);
   });
 
   it.each<[string, (webView: ReturnType<typeof webViewFake.last>) => void, number]>([
@@ -109,6 +124,15 @@ describe('Quorvel', () => {
       (w) => {
         w.startDocument(toolUrl);
         w.startDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
+        w.finishDocument(toolUrl);
+      },
+      1,
+    ],
+    [
+      'an in-document change while the tool still loads',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
         w.finishDocument(toolUrl);
       },
       1,

@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, Share } from 'react-native';
 
 import { crashlyticsFake } from '../test/native/firebase_crashlytics';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { webViewFake } from '../test/native/web_view';
 import { renderPageStack } from '../test/page_stack';
 import { SettingScreen } from './setting_screen';
 

@@ -1,14 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../test/native/firebase_crashlytics';
-import { adsFake } from '../test/native/google_mobile_ads';
-import { webViewFake } from '../test/native/web_view';
-import { adListenerCount } from '../test/helpers';
-import { linkingFake } from '../test/native/linking';
+import {
+  adListenerCount,
+  adsFake,
+  crashlyticsFake,
+  linkingFake,
+  settle,
+  systemBack,
+  webViewFake,
+  type FakeWebViewInstance,
+} from '../test/helpers';
 import { rewardedAdUnitId, toolUrl } from './config';
 import { Quorvel } from './quorvel';
 
@@ -35,11 +40,6 @@ function loadTool() {
   });
   return webView;
 }
-
-// Crash records go out one after another, a moment later.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('Quorvel', () => {
   it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
@@ -98,7 +98,7 @@ describe('Quorvel', () => {
     expect(linkingFake.opened).toEqual(['mailto:help@example.org']);
   });
 
-  it.each<[string, (webView: ReturnType<typeof webViewFake.last>) => void, number]>([
+  it.each<[string, (webView: FakeWebViewInstance) => void, number]>([
     ['the first load', (w) => w.startDocument(toolUrl), 1],
     [
       'the first load and a followed link',
@@ -281,7 +281,7 @@ describe('Quorvel', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     renderToolPage();
     const webView = loadTool();
-    pressBack();
+    systemBack();
     expect(webView.goBack).not.toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
 
@@ -290,7 +290,7 @@ describe('Quorvel', () => {
       webView.startDocument(otherSite);
       webView.finishDocument(otherSite);
     });
-    pressBack();
+    systemBack();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 // What the tests share: letting pending work finish, the system back action, the app's page
 // stack, a new app process, and the drivers of the native fakes (test/native/).
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { PageStack } from '../src/my_app';
@@ -11,6 +11,10 @@ import { crashlyticsFake } from './native/firebase_crashlytics';
 export { firebaseAppFake } from './native/firebase_app';
 export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';
 export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
+export { adsFake, type FakeBanner, type FakeRewardedAd } from './native/google_mobile_ads';
+export { hermesFake } from './native/hermes';
+export { linkingFake } from './native/linking';
+export { webViewFake, type FakeWebViewInstance } from './native/web_view';
 
 function fakeTimersInUse(): boolean {
   const timer = setTimeout as unknown as { clock?: unknown; _isMockFunction?: boolean };
@@ -41,15 +45,32 @@ export function systemBack(): void {
   });
 }
 
-/** Renders the app's page stack in a navigation container; returns the navigation handle. */
-export function renderPageStack() {
+export type PageStackNavigation = ReturnType<
+  typeof createNavigationContainerRef<RootStackParamList>
+>;
+
+/**
+ * Renders the app's page stack (the home screen at its bottom) in a navigation container;
+ * with `tab`, that tab of the home screen is selected, as by a tap. Returns the navigation
+ * handle.
+ */
+export function renderPageStack({ tab }: { tab?: 'Home' | 'Setting' } = {}): PageStackNavigation {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <NavigationContainer ref={navigation}>
       <PageStack />
     </NavigationContainer>,
   );
+  // A plain tap: no modifier keys (the tab bar reads them where a platform has them).
+  const tap = { preventDefault: () => undefined, metaKey: false, ctrlKey: false, button: 0 };
+  if (tab) fireEvent.press(screen.getByRole('tab', { name: tab }), tap);
   return navigation;
+}
+
+/** The page on top of the page stack (the home screen is 'Home', whichever tab it shows). */
+export function currentPage(navigation: PageStackNavigation): string | undefined {
+  const state = navigation.getRootState();
+  return state?.routes[state.index]?.name;
 }
 
 /**

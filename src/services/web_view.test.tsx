@@ -2,9 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../../__mocks__/@react-native-firebase/crashlytics';
-import { webViewFake, type FakeWebViewInstance } from '../../__mocks__/react-native-webview';
-import { settle, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
+import {
+  crashlyticsFake,
+  linkingFake,
+  settle,
+  webViewFake,
+  type FakeWebViewInstance,
+} from '../../test/helpers';
+import { loadOwnDocument, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
 import { privacyPolicyUrl, toolUrl } from '../config';
 
 const otherSite = 'https://example.org/article';
@@ -34,18 +39,14 @@ describe('WebPage', () => {
         ['https://login.sites.example.com/consent', `${privacyPolicyUrl}/en`],
       ],
     ])(
-      'on %s, lets the server redirect it (%j); a link there later is refused',
+      'on %s, goes on through the server redirects %j; a link there later is refused',
       async (name, redirects) => {
         const webView = await webPages[name].open();
-        // Android asks about each server redirect of the load it was given, before it starts.
         for (const redirect of redirects) {
-          expect(webView.requestNavigation(redirect)).toBe(true);
+          expect(webView.redirect(redirect)).toBe(true);
         }
         const landed = redirects[redirects.length - 1]!;
-        act(() => {
-          webView.startDocument(landed);
-          webView.finishDocument(landed);
-        });
+        loadOwnDocument(webView, landed);
         expect(webView.requestNavigation(landed)).toBe(false);
         expect(webView.requestNavigation(webPages[name].url)).toBe(false);
         expect(webView.requestNavigation(otherSite)).toBe(true);
@@ -53,12 +54,13 @@ describe('WebPage', () => {
     );
 
     it.each(webPageNames)(
-      'on %s, sends what is asked while the first document still loads through the rule',
+      'on %s, sends what the content asks while its first document still loads through the rule',
       async (name) => {
-        const { url } = webPages[name];
         const webView = await webPages[name].open();
-        act(() => webView.startDocument(url));
+        act(() => webView.startDocument(webPages[name].url));
         expect(webView.requestNavigation(below[name])).toBe(false);
+        // A redirect of a load the content asked for meets the rule too.
+        expect(webView.redirect(below[name])).toBe(false);
         expect(webView.requestNavigation(otherSite)).toBe(true);
       },
     );
@@ -66,9 +68,8 @@ describe('WebPage', () => {
     it.each(webPageNames)(
       'on %s, sends links after a failed load through the rule',
       async (name) => {
-        const { url } = webPages[name];
         const webView = await webPages[name].open();
-        act(() => webView.failLoad(url));
+        act(() => webView.failLoad(webPages[name].url));
         expect(webView.requestNavigation(below[name])).toBe(false);
         expect(screen.queryByText('Error loading page')).toBeNull();
       },
@@ -79,15 +80,13 @@ describe('WebPage', () => {
       async (name) => {
         const { url } = webPages[name];
         const dead = await webPages[name].open();
-        act(() => {
-          dead.startDocument(url);
-          dead.finishDocument(url);
-          dead.renderProcessGone(false);
-        });
+        loadOwnDocument(dead, url);
+        act(() => dead.renderProcessGone(false));
         await settle();
         const fresh = webViewFake.last();
         expect(fresh).not.toBe(dead);
-        expect(fresh.requestNavigation(below[name])).toBe(true);
+        expect(fresh.loads).toEqual([url]);
+        expect(fresh.redirect(below[name])).toBe(true);
         act(() => fresh.startDocument(below[name]));
         expect(fresh.requestNavigation(below[name])).toBe(false);
         expect(crashlyticsFake.records).toEqual([
@@ -106,44 +105,34 @@ describe('WebPage', () => {
     it.each(webPageNames)(
       'on %s, open in the same web view by the rule, with multiple windows supported',
       async (name) => {
-        const { url } = webPages[name];
         const webView = await webPages[name].open();
-        act(() => {
-          webView.startDocument(url);
-          webView.finishDocument(url);
-        });
+        loadOwnDocument(webView, webPages[name].url);
         expect(webView.props.setSupportMultipleWindows).not.toBe(false);
-        expect(webView.requestNewWindow(below[name])).toBe(false);
-        expect(webView.injectJavaScript).not.toHaveBeenCalled();
-        expect(webView.requestNewWindow(otherSite)).toBe(true);
-        // Nothing leaves the app for the browser.
+        webView.requestNewWindow(below[name]);
+        webView.requestNewWindow(otherSite);
+        // The page is made to go there itself, so Android asks once more, and lets it go.
+        expect(webView.decisions).toEqual([{ url: otherSite, decision: 'allowed' }]);
         await settle();
-        expect(Linking.openURL).not.toHaveBeenCalled();
+        expect(webView.openedInBrowser).toEqual([]);
+        expect(linkingFake.opened).toEqual([]);
       },
     );
 
     it.each(webPageNames)('on %s, stay blocked when a script asks without a tap', async (name) => {
-      const { url } = webPages[name];
       const webView = await webPages[name].open();
-      act(() => {
-        webView.startDocument(url);
-        webView.finishDocument(url);
-      });
-      expect(webView.requestNewWindow(otherSite, { userGesture: false })).toBe(false);
-      expect(webView.injectJavaScript).not.toHaveBeenCalled();
+      loadOwnDocument(webView, webPages[name].url);
+      webView.requestNewWindow(otherSite, { userGesture: false });
+      expect(webView.decisions).toEqual([]);
+      expect(webView.openedInBrowser).toEqual([]);
     });
 
-    it('never run an address that is a script in the page', async () => {
-      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    it('never run an address that is itself a script in the page', async () => {
       const webView = await webPages['the tool page'].open();
-      act(() => {
-        webView.startDocument(toolUrl);
-        webView.finishDocument(toolUrl);
-      });
-      expect(webView.requestNewWindow('javascript:alert(document.cookie)')).toBe(false);
+      loadOwnDocument(webView, toolUrl);
+      webView.requestNewWindow('javascript:alert(document.cookie)');
       await settle();
       expect(webView.injectJavaScript).not.toHaveBeenCalled();
-      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(linkingFake.opened).toEqual([]);
     });
   });
 
@@ -157,20 +146,15 @@ describe('WebPage', () => {
       ['the tool page', 'mailto:help@example.org', false],
       ['the privacy policy page', 'tel:+15555550100', false],
     ])(
-      'on %s, hands %s to the system only when an app there opens it (%s)',
-      async (name, link, opens) => {
-        const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(opens);
-        const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-        const { url } = webPages[name];
+      'on %s, hand %s to the system only when an app there opens it (%s)',
+      async (name, link, declared) => {
+        const scheme = link.slice(0, link.indexOf(':'));
+        if (declared) linkingFake.declareQueries(scheme);
         const webView = await webPages[name].open();
-        act(() => {
-          webView.startDocument(url);
-          webView.finishDocument(url);
-        });
+        loadOwnDocument(webView, webPages[name].url);
         expect(webView.requestNavigation(link)).toBe(false);
         await settle();
-        expect(canOpenURL).toHaveBeenCalledWith(link);
-        expect(openURL.mock.calls).toEqual(opens ? [[link]] : []);
+        expect(linkingFake.opened).toEqual(declared ? [link] : []);
       },
     );
 
@@ -187,21 +171,17 @@ describe('WebPage', () => {
         'a link',
       ],
       ['the privacy policy page', 'intent://scan/#Intent;scheme=zxing;end', 'a new window'],
-    ])('on %s, never hands %s to the system (%s)', async (name, link, kind) => {
-      const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-      const { url } = webPages[name];
+    ])('on %s, never hand %s to the system (%s)', async (name, link, kind) => {
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      const openURL = jest.spyOn(Linking, 'openURL');
       const webView = await webPages[name].open();
-      act(() => {
-        webView.startDocument(url);
-        webView.finishDocument(url);
-      });
-      const went =
-        kind === 'a link' ? webView.requestNavigation(link) : webView.requestNewWindow(link);
-      expect(went).toBe(false);
+      loadOwnDocument(webView, webPages[name].url);
+      if (kind === 'a link') expect(webView.requestNavigation(link)).toBe(false);
+      else webView.requestNewWindow(link);
       await settle();
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(openURL).not.toHaveBeenCalled();
+      expect(webView.injectJavaScript).not.toHaveBeenCalled();
     });
   });
 

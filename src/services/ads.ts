@@ -26,8 +26,9 @@ type HomeBannerAdProps = {
 };
 
 /**
- * The home banner. Its native view asks for an ad when it mounts and is 0x0 until one has
- * loaded; it reports once. Unmounting it disposes of the ad, so keep it mounted to keep the ad.
+ * The home banner. Its native view asks for an ad when it mounts and reports the outcome; once
+ * loaded, the SDK refreshes it by itself and reports every refresh the same way. Unmounting it
+ * disposes of the ad, so keep it mounted to keep the ad.
  */
 export function HomeBannerAd({ onLoaded, onFailed }: HomeBannerAdProps) {
   return createElement(BannerAd, {

@@ -57,8 +57,8 @@ export class QuorvelState {
           ad.dispose();
           return undefined;
         }
-        // Loads overlap; whichever completes last is the one kept. The one it replaces is left
-        // alone.
+        // Loads overlap; whichever completes last is the one kept. The one it replaces is not
+        // disposed of here: like every rewarded ad, it is destroyed once it has closed.
         this.rewardedAd = ad;
         return ad.show();
       }),
@@ -109,6 +109,7 @@ export class QuorvelState {
 
   dispose(): void {
     this.disposed = true;
+    // Destroyed now, or once it has closed if it is still on screen.
     this.rewardedAd?.dispose();
     this.rewardedAd = null;
   }

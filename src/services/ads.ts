@@ -42,8 +42,12 @@ export function HomeBannerAd({ onLoaded, onFailed }: HomeBannerAdProps) {
 
 /** A rewarded ad that has loaded. */
 export type LoadedRewardedAd = {
-  /** Shows it full-screen over the app; rejects when the SDK declines to show it. */
+  /**
+   * Shows it full-screen over the app; rejects when the SDK declines to show it. A failure to
+   * present it comes later, as the end of the ad.
+   */
   show(): Promise<void>;
+  /** Disposes of it now, or, while it is on screen, once it has closed. */
   dispose(): void;
 };
 
@@ -55,21 +59,42 @@ type RewardedAdCallbacks = {
 
 /**
  * Creates one rewarded ad with the app's unit and a default request and asks it to load. The
- * SDK reports later, once, that it loaded or failed. Its listeners are released once it has
- * failed or been closed; disposing of it is the caller's business.
+ * SDK reports later, once, that it loaded or failed. The ad is destroyed, listeners and all,
+ * as soon as it is done with: when it has failed to load, has closed, or could not be shown.
+ * Nothing is destroyed while it is on screen.
  */
 export function loadRewardedAd(callbacks: RewardedAdCallbacks): void {
   const ad = RewardedAd.createForAdRequest(rewardedAdUnitId, defaultRequest);
-  const loaded: LoadedRewardedAd = {
-    show: () => ad.show(),
-    dispose: () => ad.destroy(),
+  let hasLoaded = false;
+  // From the request to show it until it has closed or failed to appear.
+  let onScreen = false;
+  const end = () => {
+    onScreen = false;
+    ad.destroy();
   };
-  ad.addAdEventListener(RewardedAdEventType.LOADED, () => callbacks.onLoaded(loaded));
-  ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => callbacks.onEarnedReward());
-  ad.addAdEventListener(AdEventType.ERROR, (error) => {
-    ad.removeAllListeners();
-    callbacks.onFailed(error);
+  const loaded: LoadedRewardedAd = {
+    show: () => {
+      onScreen = true;
+      return ad.show().catch((error: unknown) => {
+        end();
+        throw error;
+      });
+    },
+    dispose: () => {
+      // On screen it is destroyed once it has closed.
+      if (!onScreen) end();
+    },
+  };
+  ad.addAdEventListener(RewardedAdEventType.LOADED, () => {
+    hasLoaded = true;
+    callbacks.onLoaded(loaded);
   });
-  ad.addAdEventListener(AdEventType.CLOSED, () => ad.removeAllListeners());
+  ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => callbacks.onEarnedReward());
+  // Either the load failed or the loaded ad could not be presented.
+  ad.addAdEventListener(AdEventType.ERROR, (error) => {
+    end();
+    if (!hasLoaded) callbacks.onFailed(error);
+  });
+  ad.addAdEventListener(AdEventType.CLOSED, end);
   ad.load();
 }

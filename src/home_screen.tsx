@@ -9,7 +9,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from './colours';
-import { guarded } from './error_routing';
 import { Quorvel } from './quorvel';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
@@ -64,10 +63,8 @@ export function HomeScreen() {
     const decide = (outcome: BannerState) =>
       setBanner((current) => (current === undecidedBanner ? outcome : current));
     return {
-      onLoaded: guarded((banner: LoadedBanner) =>
-        decide({ bannerAd: banner, bannerDisposed: false }),
-      ),
-      onFailed: guarded(() => decide({ bannerAd: null, bannerDisposed: true })),
+      onLoaded: (banner: LoadedBanner) => decide({ bannerAd: banner, bannerDisposed: false }),
+      onFailed: () => decide({ bannerAd: null, bannerDisposed: true }),
     };
   }, []);
 

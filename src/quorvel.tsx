@@ -51,7 +51,7 @@ export class QuorvelState {
   /** Loads a rewarded ad and shows it as soon as it has loaded. */
   onCompleteLoad = (): void => {
     loadRewardedAd({
-      onLoaded: guarded((ad: LoadedRewardedAd) => {
+      onLoaded: (ad: LoadedRewardedAd) => {
         if (this.disposed) {
           // Arrived after the page went away: nobody is left to show it to.
           ad.dispose();
@@ -61,7 +61,7 @@ export class QuorvelState {
         // disposed of here: like every rewarded ad, it is destroyed once it has closed.
         this.rewardedAd = ad;
         return ad.show();
-      }),
+      },
       onFailed: () => undefined,
       onEarnedReward: () => undefined,
     });

@@ -1,5 +1,6 @@
 // The one import of the ads SDK: the home banner and the tool page's rewarded ads, in the
-// app's own words. Callers guard the callbacks they pass in.
+// app's own words. Every callback handed in runs guarded: what escapes it is recorded
+// non-fatal, whichever screen passed it.
 import { createElement } from 'react';
 import {
   AdEventType,
@@ -10,6 +11,7 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import { bannerAdUnitId, rewardedAdUnitId } from '../config';
+import { guarded } from '../error_routing';
 
 // No keywords, no targeting.
 const defaultRequest = {};
@@ -35,8 +37,8 @@ export function HomeBannerAd({ onLoaded, onFailed }: HomeBannerAdProps) {
     unitId: bannerAdUnitId,
     size: BannerAdSize.BANNER,
     requestOptions: defaultRequest,
-    onAdLoaded: ({ width, height }: LoadedBanner) => onLoaded({ width, height }),
-    onAdFailedToLoad: onFailed,
+    onAdLoaded: guarded(({ width, height }: LoadedBanner) => onLoaded({ width, height })),
+    onAdFailedToLoad: guarded(onFailed),
   });
 }
 
@@ -52,7 +54,8 @@ export type LoadedRewardedAd = {
 };
 
 type RewardedAdCallbacks = {
-  onLoaded: (ad: LoadedRewardedAd) => void;
+  /** A promise it returns runs guarded too. */
+  onLoaded: (ad: LoadedRewardedAd) => void | Promise<void>;
   onFailed: (error: unknown) => void;
   onEarnedReward: () => void;
 };
@@ -63,7 +66,12 @@ type RewardedAdCallbacks = {
  * as soon as it is done with: when it has failed to load, has closed, or could not be shown.
  * Nothing is destroyed while it is on screen.
  */
-export function loadRewardedAd(callbacks: RewardedAdCallbacks): void {
+export function loadRewardedAd(handed: RewardedAdCallbacks): void {
+  const callbacks = {
+    onLoaded: guarded(handed.onLoaded),
+    onFailed: guarded(handed.onFailed),
+    onEarnedReward: guarded(handed.onEarnedReward),
+  };
   const ad = RewardedAd.createForAdRequest(rewardedAdUnitId, defaultRequest);
   let hasLoaded = false;
   // From the request to show it until it has closed or failed to appear.

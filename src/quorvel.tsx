@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
 import { toolUrl } from './config';
-import { guarded } from './error_routing';
 import { loadRewardedAd, type LoadedRewardedAd } from './services/ads';
 import { WebPage, type NavigationDecision } from './services/web_view';
 

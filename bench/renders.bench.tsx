@@ -4,8 +4,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { adsFake, webViewFake } from '../test/helpers';
 import { toolUrl } from '../src/config';
 import { MyApp } from '../src/my_app';
 import { renderCounts } from '../test/render_counts';

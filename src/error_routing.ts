@@ -35,9 +35,10 @@ export function installPlatformErrorHook(): void {
 }
 
 /**
- * The guarded zone: work started by the first drawing, and the callbacks it registers, runs
- * through here so that whatever escapes it, thrown or rejected, is recorded non-fatal.
- * Work started from a tap is deliberately not guarded: its failures are fatal.
+ * The guarded zone: the service modules run the work the first drawing starts, and every
+ * callback they hand back, through here, so that whatever escapes it, thrown or rejected, is
+ * recorded non-fatal. Work started from a tap is deliberately not guarded: its failures are
+ * fatal.
  */
 export function runGuarded<R>(work: () => R): R | undefined {
   try {

@@ -1,12 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { adsFake, crashlyticsFake, settle, systemBack, webViewFake } from '../test/helpers';
 import { bannerAdUnitId, toolUrl } from './config';
 import { HomeScreen } from './home_screen';
 
@@ -50,8 +49,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   };
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 let homeRenders = 0;
 
 function renderHome() {
@@ -68,10 +65,17 @@ function renderHome() {
   return userEvent.setup();
 }
 
+/** Neither it nor anything around it is transparent: the tab bar fades icons in and out. */
+function drawnOpaque(element: ReactTestInstance | null): boolean {
+  for (let node = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
+  }
+  return true;
+}
+
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
 const slot = () => screen.getByTestId('banner-slot');
 const banner = () => adsFake.banners[0];
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('HomeScreen', () => {
   it('creates both tab pages with the screen and shows the tool first', () => {
@@ -88,15 +92,22 @@ describe('HomeScreen', () => {
     const user = renderHome();
     const grey = '#989898';
     const selected = DefaultTheme.colors.primary;
+    // The icon to be seen in each item, in the item's colour.
+    const shownIcon = (name: 'Home' | 'Setting', icon: string) =>
+      within(tab(name))
+        .getAllByText(icon)
+        .filter((drawn) => drawnOpaque(drawn));
     expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: selected });
     expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: grey });
-    // The tab bar draws each icon twice, in both colours, and fades between them.
-    expect(within(tab('Home')).getAllByText('icon:home')).toHaveLength(2);
-    expect(within(tab('Setting')).getAllByText('icon:account-circle')).toHaveLength(2);
+    expect(shownIcon('Home', 'icon:home')).toEqual([expect.anything()]);
+    expect(shownIcon('Home', 'icon:home')[0]).toHaveStyle({ color: selected });
+    expect(shownIcon('Setting', 'icon:account-circle')[0]).toHaveStyle({ color: grey });
 
     await user.press(tab('Setting'));
     expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: grey });
     expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: selected });
+    expect(shownIcon('Home', 'icon:home')[0]).toHaveStyle({ color: grey });
+    expect(shownIcon('Setting', 'icon:account-circle')[0]).toHaveStyle({ color: selected });
   });
 
   it('keeps the same web view across tab switches without reloading it', async () => {
@@ -140,11 +151,10 @@ describe('HomeScreen', () => {
     await user.press(tab('Setting'));
     await user.press(tab('Home'));
     expect(adsFake.banners).toHaveLength(1);
-    expect(banner().props).toMatchObject({
-      unitId: bannerAdUnitId,
-      size: BannerAdSize.BANNER,
-      requestOptions: {},
-    });
+    expect(banner().unitId).toBe(bannerAdUnitId);
+    expect(banner().sizes).toEqual([BannerAdSize.BANNER]);
+    // No keywords, no targeting: only the library's own agent goes with the request.
+    expect(banner().request).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase-/) });
     expect(banner().loadRequests).toBe(1);
   });
 
@@ -200,6 +210,25 @@ describe('HomeScreen', () => {
     expect(crashlyticsFake.records).toEqual([]);
   });
 
+  it.each<[string, ('loaded' | 'failed')[]]>([
+    ['a failed refresh', ['failed']],
+    ['failed refreshes around a filled one', ['failed', 'loaded', 'failed']],
+  ])('keeps a loaded banner on screen after %s', async (_case, refreshes) => {
+    const user = renderHome();
+    await user.press(tab('Setting'));
+    act(() => banner().loaded());
+    // The SDK refreshes a loaded banner by itself and reports each outcome the same way.
+    for (const outcome of refreshes) act(() => banner().refresh(outcome));
+    expect(banner().mounted).toBe(true);
+    expect(slot()).toHaveStyle({ height: 50, alignItems: 'center' });
+    expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 320, height: 50 });
+    await user.press(tab('Home'));
+    await user.press(tab('Setting'));
+    expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 320, height: 50 });
+    expect(adsFake.banners).toHaveLength(1);
+    expect(banner().loadRequests).toBe(1);
+  });
+
   it('goes back in the tool on system back and never changes the tab', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const user = renderHome();
@@ -211,12 +240,12 @@ describe('HomeScreen', () => {
       webView.finishDocument('https://example.org/');
     });
 
-    pressBack();
+    systemBack();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(tab('Home')).toBeSelected();
 
     await user.press(tab('Setting'));
-    pressBack();
+    systemBack();
     expect(tab('Setting')).toBeSelected();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);

@@ -9,7 +9,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from './colours';
-import { guarded } from './error_routing';
 import { Quorvel } from './quorvel';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
@@ -46,25 +45,31 @@ const settingTabOptions: BottomTabNavigationOptions = {
   ),
 };
 
+type BannerState = { bannerAd: LoadedBanner | null; bannerDisposed: boolean };
+const undecidedBanner: BannerState = { bannerAd: null, bannerDisposed: false };
+
 /** The home screen: the tool and settings pages above a tab bar, and the home banner. */
 export function HomeScreen() {
   // _HomeScreenState; `selectedTab` is the tab navigator's own index (below).
-  const [bannerAd, setBannerAd] = useState<LoadedBanner | null>(null);
-  // A banner that failed to load is unmounted for good, which disposes of it.
-  const [bannerDisposed, setBannerDisposed] = useState(false);
+  // The banner's first outcome: the ad it loaded, or its disposal after a failed first load
+  // (unmounted for good, which disposes of it). Only that first outcome decides: the SDK goes
+  // on refreshing a loaded banner and reports each refresh the same way, and a failed refresh
+  // keeps the ad shown before.
+  const [{ bannerAd, bannerDisposed }, setBanner] = useState<BannerState>(undecidedBanner);
 
   // Made once: a redraw of the tab bar (a tab tap) leaves the banner alone.
-  const banner = useMemo(
-    () => (
+  const banner = useMemo(() => {
+    const decide = (outcome: BannerState) =>
+      setBanner((current) => (current === undecidedBanner ? outcome : current));
+    return (
       <FailureBoundary name="HomeBannerAd">
         <HomeBannerAd
-          onLoaded={guarded((loaded: LoadedBanner) => setBannerAd(loaded))}
-          onFailed={guarded(() => setBannerDisposed(true))}
+          onLoaded={(loaded: LoadedBanner) => decide({ bannerAd: loaded, bannerDisposed: false })}
+          onFailed={() => decide({ bannerAd: null, bannerDisposed: true })}
         />
       </FailureBoundary>
-    ),
-    [],
-  );
+    );
+  }, []);
 
   // The banner stays mounted from the first drawing on: unmounting it would dispose of its ad.
   // Its slot only collapses while it is not to be seen.

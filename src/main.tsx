@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { installPlatformErrorHook, reportUncaught, runGuarded } from './error_routing';
+import { installPlatformErrorHook, reportUncaught } from './error_routing';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
 import { enableCrashCollection } from './services/crash_reporting';
@@ -40,8 +40,11 @@ export function start(): { Root: ComponentType } {
     installPlatformErrorHook();
     hooksInstalled = true;
     await enableCrashCollection();
-    // The first drawing runs guarded; screens route the work it starts through runGuarded.
-    runGuarded(showApp);
+    // React draws MyApp after this, on its own schedule, so no scope around this call could
+    // guard it. The guarded zone is the callbacks: the service modules run every callback
+    // they hand back (web view, ads, package information) through runGuarded. Work started
+    // from a tap is not guarded, and render errors go to the failure boundaries.
+    showApp();
   }
 
   void main().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
+import { adsFake } from '../test/helpers';
 import { renderCounts } from '../test/render_counts';
 import { MyApp } from './my_app';
 

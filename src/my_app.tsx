@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,8 +17,8 @@ export const applicationTitle = 'Quorvel';
 // English (United States) is the only language: left to right, whatever the device says.
 const direction = 'ltr';
 
-/** The page stack: `home` at the bottom (the home screen), the settings rows push the rest. */
-export function PageStack({ home = HomeScreen }: { home?: ComponentType }) {
+/** The page stack: the home screen at the bottom, the settings rows push the rest. */
+export function PageStack() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -28,7 +28,7 @@ export function PageStack({ home = HomeScreen }: { home?: ComponentType }) {
       // out of the window and comes back as it was.
       detachInactiveScreens={false}
     >
-      <Stack.Screen name="Home" component={home} />
+      <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen
         name="PrivacyPolicy"
         component={PrivacyPolicyViewScreen}

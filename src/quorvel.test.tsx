@@ -1,12 +1,21 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import {
+  adListenerCount,
+  adsFake,
+  liveRewardedAdSubscriptions,
+  crashlyticsFake,
+  linkingFake,
+  settle,
+  systemBack,
+  webViewFake,
+  type FakeWebViewInstance,
+} from '../test/helpers';
+import { followNewWindowLink } from '../test/web_pages';
 import { rewardedAdUnitId, toolUrl } from './config';
 import { Quorvel } from './quorvel';
 
@@ -34,11 +43,6 @@ function loadTool() {
   return webView;
 }
 
-// Crash records go out one after another, a moment later.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
 describe('Quorvel', () => {
   it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
     renderToolPage();
@@ -64,25 +68,34 @@ describe('Quorvel', () => {
     ['another site', 'link', otherSite, true],
     ['another site, asking for a new window', 'new window', otherSite, true],
     ['below the tool, asking for a new window', 'new window', `${toolUrl}/share`, false],
-  ])('answers a request for %s (%s)', (_case, kind, url, goes) => {
+  ])('answers a request for %s (%s)', async (_case, kind, url, goes) => {
     renderToolPage();
     const webView = loadTool();
     const went =
-      kind === 'new window' ? webView.requestNewWindow(url) : webView.requestNavigation(url);
+      kind === 'new window' ? followNewWindowLink(webView, url) : webView.requestNavigation(url);
     expect(went).toBe(goes);
     // Nothing leaves the app for the browser.
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    await settle();
+    expect(linkingFake.opened).toEqual([]);
+    expect(webView.openedInBrowser).toEqual([]);
   });
 
-  it('leaves addresses the web view cannot show to the system', () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Fails until the manifest declares <queries> for mailto: (issue 9, item 3): from Android 11
+  // on, canOpenURL is false for a scheme it does not declare, and the library only warns.
+  it.each([
+    ['declares', true],
+    ['does not declare', false],
+  ])('hands a mail address to the system when the manifest %s it', async (_declares, declared) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (!declared) linkingFake.declareOnlyQueries('https');
     renderToolPage();
     const webView = loadTool();
     expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
+    await settle();
+    expect(linkingFake.opened).toEqual(declared ? ['mailto:help@example.org'] : []);
   });
 
-  it.each<[string, (webView: ReturnType<typeof webViewFake.last>) => void, number]>([
+  it.each<[string, (webView: FakeWebViewInstance) => void, number]>([
     ['the first load', (w) => w.startDocument(toolUrl), 1],
     [
       'the first load and a followed link',
@@ -113,6 +126,15 @@ describe('Quorvel', () => {
       1,
     ],
     [
+      'an in-document change while the tool still loads',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
+        w.finishDocument(toolUrl);
+      },
+      1,
+    ],
+    [
       'a reload after a failed load',
       (w) => {
         w.startDocument(toolUrl);
@@ -127,49 +149,121 @@ describe('Quorvel', () => {
     expect(adsFake.rewardedAds).toHaveLength(ads);
     for (const ad of adsFake.rewardedAds) {
       expect(ad.adUnitId).toBe(rewardedAdUnitId);
-      expect(ad.requestOptions).toEqual({});
+      // No keywords, no targeting: only the library's own agent goes with the request.
+      expect(ad.requestOptions).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase-/) });
       expect(ad.loadCalls).toBe(1);
     }
   });
 
-  it('shows a rewarded ad as soon as it has loaded and lets it go once closed', async () => {
+  it('shows a rewarded ad as soon as it has loaded and destroys it once closed', async () => {
+    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
+    const listening = () => adListenerCount(create.mock.results[0]!.value);
     expect(ad.showCalls).toBe(0);
     await act(async () => ad.emitLoaded());
     expect(ad.showCalls).toBe(1);
     act(() => ad.emitEarnedReward());
-    act(() => ad.emitClosed());
-    expect(ad.listenerCount).toBe(0);
+    // Nothing is destroyed while the ad is on screen.
     expect(ad.destroyed).toBe(false);
+    act(() => ad.emitClosed());
+    expect(listening()).toBe(0);
+    expect(ad.destroyed).toBe(true);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
 
   it('ignores a rewarded ad that fails to load', async () => {
+    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
     act(() => ad.emitError());
     expect(ad.showCalls).toBe(0);
-    expect(ad.listenerCount).toBe(0);
+    expect(adListenerCount(create.mock.results[0]!.value)).toBe(0);
+    expect(ad.destroyed).toBe(true);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
 
-  it('keeps the ad whose load completed last and disposes of it with the page', async () => {
-    const page = renderToolPage();
+  it('keeps the ad whose load completed last; one it replaced goes once it has closed', async () => {
+    renderToolPage();
     const webView = loadTool();
     act(() => webView.startDocument(otherSite));
     const [first, second] = adsFake.rewardedAds;
     await act(async () => second.emitLoaded());
     await act(async () => first.emitLoaded());
     expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
-    page.unmount();
-    expect(first.destroyed).toBe(true);
+    // The replaced ad is still on screen: it stays until it closes.
     expect(second.destroyed).toBe(false);
+    act(() => second.emitClosed());
+    expect(second.destroyed).toBe(true);
+    expect(first.destroyed).toBe(false);
   });
+
+  it('disposes of the ad it holds with the page, once that ad has left the screen', async () => {
+    const page = renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    await act(async () => ad.emitLoaded());
+    page.unmount();
+    expect(ad.destroyed).toBe(false);
+    act(() => ad.emitClosed());
+    expect(ad.destroyed).toBe(true);
+  });
+
+  it('destroys an ad the SDK cannot present', async () => {
+    renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    ad.failNextShow();
+    await act(async () => ad.emitLoaded());
+    expect(ad.destroyed).toBe(true);
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it.each([
+    ['close or fail', ['close', 'fail']],
+    ['close, fail or never answer', ['close', 'fail', 'never']],
+  ])(
+    'holds nothing for page starts whose ads %s, over 1,000 page starts',
+    async (_case, outcomes) => {
+      const create = jest.spyOn(RewardedAd, 'createForAdRequest');
+      renderToolPage();
+      const webView = webViewFake.last();
+      const held: number[] = [];
+      const inFlight: object[] = [];
+      for (let start = 1; start <= 1000; start += 1) {
+        act(() => {
+          webView.startDocument(`${toolUrl}/${start}`);
+          webView.finishDocument(`${toolUrl}/${start}`);
+        });
+        const ad = adsFake.rewardedAds[start - 1]!;
+        const outcome = outcomes[start % outcomes.length];
+        if (outcome === 'close') {
+          await act(async () => ad.emitLoaded());
+          act(() => ad.emitClosed());
+        } else if (outcome === 'fail') {
+          act(() => ad.emitError());
+        } else {
+          inFlight.push(create.mock.results[start - 1]!.value);
+        }
+        if ([10, 100, 1000].includes(start)) {
+          held.push(
+            liveRewardedAdSubscriptions(create.mock.results.map(({ value }) => value)) -
+              liveRewardedAdSubscriptions(inFlight),
+          );
+        }
+      }
+      // Only loads still waiting for the SDK hold anything: they may yet load and be shown.
+      expect(held).toEqual([0, 0, 0]);
+      expect(adsFake.rewardedAds.filter(({ destroyed }) => !destroyed)).toHaveLength(
+        inFlight.length,
+      );
+    },
+  );
 
   it('disposes of nothing when no ad has loaded, and of a late ad instead of showing it', () => {
     const page = renderToolPage();
@@ -209,12 +303,12 @@ describe('Quorvel', () => {
     ],
     [
       'the loaded ad cannot be shown',
+      () => undefined,
       () => {
-        jest
-          .spyOn(RewardedAd.prototype, 'show')
-          .mockRejectedValue(new Error('no activity to show the ad in'));
+        // The activity has gone by the time the ad is to be shown.
+        adsFake.rewardedAds[0]!.rejectNextShow();
+        adsFake.rewardedAds[0]!.emitLoaded();
       },
-      () => adsFake.rewardedAds[0].emitLoaded(),
     ],
   ])('records it non-fatal when %s', async (_case, arrange, answer) => {
     arrange();
@@ -235,7 +329,7 @@ describe('Quorvel', () => {
     await settle();
     expect(crashlyticsFake.records).toEqual([
       expect.objectContaining({
-        error: new Error("The tool's web view renderer crashed; loading the tool again."),
+        error: new Error(`The web view renderer crashed; loading ${toolUrl} again.`),
         fatal: false,
       }),
     ]);
@@ -252,7 +346,7 @@ describe('Quorvel', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     renderToolPage();
     const webView = loadTool();
-    pressBack();
+    systemBack();
     expect(webView.goBack).not.toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
 
@@ -261,7 +355,7 @@ describe('Quorvel', () => {
       webView.startDocument(otherSite);
       webView.finishDocument(otherSite);
     });
-    pressBack();
+    systemBack();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

@@ -15,10 +15,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
 import { privacyPolicyUrl, storeListingUrl, toolUrl } from './config';
-import { runGuarded } from './error_routing';
 import type { RootStackParamList } from './navigation';
 import { runningPlatform } from './platform';
-import { appVersionName } from './services/app_info';
+import { fetchAppVersionName } from './services/app_info';
 import { shareText } from './services/share';
 
 const shareSubject = 'Quorvel';
@@ -81,13 +80,14 @@ export function SettingScreen() {
 
   useEffect(() => {
     let mounted = true;
-    async function initAppVersion() {
-      const versionName = await appVersionName();
-      if (mounted) setAppVersion(`v${versionName}`);
-    }
     // Started with the page's first drawing: a failure is recorded non-fatal and the label
     // stays empty.
-    runGuarded(initAppVersion);
+    function initAppVersion() {
+      fetchAppVersionName((versionName) => {
+        if (mounted) setAppVersion(`v${versionName}`);
+      });
+    }
+    initAppVersion();
     return () => {
       mounted = false;
     };

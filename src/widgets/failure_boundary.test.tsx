@@ -2,8 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { crashlyticsFake } from '../../__mocks__/@react-native-firebase/crashlytics';
-import { webViewFake } from '../../__mocks__/react-native-webview';
+import { crashlyticsFake, webViewFake } from '../../test/helpers';
 import { toolUrl } from '../config';
 import { MyApp } from '../my_app';
 

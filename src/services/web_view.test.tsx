@@ -1,0 +1,218 @@
+import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { RewardedAd } from 'react-native-google-mobile-ads';
+
+import {
+  crashlyticsFake,
+  linkingFake,
+  settle,
+  webViewFake,
+  type FakeWebViewInstance,
+} from '../../test/helpers';
+import { loadOwnDocument, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
+import { privacyPolicyUrl, toolUrl } from '../config';
+
+const otherSite = 'https://example.org/article';
+
+/** An address below each page's own, which the page's rule keeps a link from opening. */
+const below: Record<WebPageName, string> = {
+  'the tool page': `${toolUrl}/history`,
+  'the privacy policy page': `${privacyPolicyUrl}/cookies`,
+};
+
+describe('WebPage', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  describe('the own load', () => {
+    it.each<[WebPageName, string[]]>([
+      ['the tool page', [`${toolUrl}/start`]],
+      ['the privacy policy page', [`${privacyPolicyUrl}/`]],
+      ['the privacy policy page', [`${privacyPolicyUrl}/en/index.html`]],
+      [
+        'the privacy policy page',
+        ['https://login.sites.example.com/consent', `${privacyPolicyUrl}/en`],
+      ],
+    ])(
+      'on %s, goes on through the server redirects %j; a link there later is refused',
+      async (name, redirects) => {
+        const webView = await webPages[name].open();
+        for (const redirect of redirects) {
+          expect(webView.redirect(redirect)).toBe(true);
+        }
+        const landed = redirects[redirects.length - 1]!;
+        loadOwnDocument(webView, landed);
+        expect(webView.requestNavigation(landed)).toBe(false);
+        expect(webView.requestNavigation(webPages[name].url)).toBe(false);
+        expect(webView.requestNavigation(otherSite)).toBe(true);
+      },
+    );
+
+    it.each(webPageNames)(
+      'on %s, sends what the content asks while its first document still loads through the rule',
+      async (name) => {
+        const webView = await webPages[name].open();
+        act(() => webView.startDocument(webPages[name].url));
+        expect(webView.requestNavigation(below[name])).toBe(false);
+        // A redirect of a load the content asked for meets the rule too.
+        expect(webView.redirect(below[name])).toBe(false);
+        expect(webView.requestNavigation(otherSite)).toBe(true);
+      },
+    );
+
+    it.each(webPageNames)(
+      'on %s, sends links after a failed load through the rule',
+      async (name) => {
+        const webView = await webPages[name].open();
+        act(() => webView.failLoad(webPages[name].url));
+        expect(webView.requestNavigation(below[name])).toBe(false);
+        expect(screen.queryByText('Error loading page')).toBeNull();
+      },
+    );
+
+    it.each(webPageNames)(
+      'on %s, lets the redirects of a fresh web view pass after the renderer has gone',
+      async (name) => {
+        const { url } = webPages[name];
+        const dead = await webPages[name].open();
+        loadOwnDocument(dead, url);
+        act(() => dead.renderProcessGone(false));
+        await settle();
+        const fresh = webViewFake.last();
+        expect(fresh).not.toBe(dead);
+        expect(fresh.loads).toEqual([url]);
+        expect(fresh.redirect(below[name])).toBe(true);
+        act(() => fresh.startDocument(below[name]));
+        expect(fresh.requestNavigation(below[name])).toBe(false);
+        expect(crashlyticsFake.records).toEqual([
+          expect.objectContaining({
+            error: new Error(
+              `The web view renderer was stopped by the system; loading ${url} again.`,
+            ),
+            fatal: false,
+          }),
+        ]);
+      },
+    );
+  });
+
+  describe('links that ask for a new window', () => {
+    it.each(webPageNames)(
+      'on %s, open in the same web view by the rule, with multiple windows supported',
+      async (name) => {
+        const webView = await webPages[name].open();
+        loadOwnDocument(webView, webPages[name].url);
+        expect(webView.props.setSupportMultipleWindows).not.toBe(false);
+        webView.requestNewWindow(below[name]);
+        webView.requestNewWindow(otherSite);
+        // The page is made to go there itself, so Android asks once more, and lets it go.
+        expect(webView.decisions).toEqual([{ url: otherSite, decision: 'allowed' }]);
+        await settle();
+        expect(webView.openedInBrowser).toEqual([]);
+        expect(linkingFake.opened).toEqual([]);
+      },
+    );
+
+    it.each(webPageNames)('on %s, stay blocked when a script asks without a tap', async (name) => {
+      const webView = await webPages[name].open();
+      loadOwnDocument(webView, webPages[name].url);
+      webView.requestNewWindow(otherSite, { userGesture: false });
+      expect(webView.decisions).toEqual([]);
+      expect(webView.openedInBrowser).toEqual([]);
+    });
+
+    it('never run an address that is itself a script in the page', async () => {
+      const webView = await webPages['the tool page'].open();
+      loadOwnDocument(webView, toolUrl);
+      webView.requestNewWindow('javascript:alert(document.cookie)');
+      await settle();
+      expect(webView.injectJavaScript).not.toHaveBeenCalled();
+      expect(linkingFake.opened).toEqual([]);
+    });
+  });
+
+  describe('addresses the web view does not show', () => {
+    it.each<[WebPageName, string, boolean]>([
+      ['the tool page', 'mailto:help@example.org', true],
+      ['the tool page', 'tel:+15555550100', true],
+      ['the tool page', 'sms:+15555550100', true],
+      ['the privacy policy page', 'geo:0,0?q=Quorvel', true],
+      ['the privacy policy page', 'market://details?id=com.quorvel.quorvel', true],
+      ['the tool page', 'mailto:help@example.org', false],
+      ['the privacy policy page', 'tel:+15555550100', false],
+    ])(
+      'on %s, hand %s to the system only when an app there opens it (%s)',
+      async (name, link, declared) => {
+        const scheme = link.slice(0, link.indexOf(':'));
+        linkingFake.declareOnlyQueries('https', ...(declared ? [scheme] : []));
+        const webView = await webPages[name].open();
+        loadOwnDocument(webView, webPages[name].url);
+        expect(webView.requestNavigation(link)).toBe(false);
+        await settle();
+        expect(linkingFake.opened).toEqual(declared ? [link] : []);
+      },
+    );
+
+    it.each<[WebPageName, string, 'a link' | 'a new window']>([
+      [
+        'the tool page',
+        'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+        'a link',
+      ],
+      ['the tool page', 'intent:#Intent;action=android.intent.action.DIAL;end', 'a new window'],
+      [
+        'the privacy policy page',
+        'INTENT://settings#Intent;component=com.android.settings/.Settings;end',
+        'a link',
+      ],
+      ['the privacy policy page', 'intent://scan/#Intent;scheme=zxing;end', 'a new window'],
+    ])('on %s, never hand %s to the system (%s)', async (name, link, kind) => {
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const webView = await webPages[name].open();
+      loadOwnDocument(webView, webPages[name].url);
+      if (kind === 'a link') expect(webView.requestNavigation(link)).toBe(false);
+      else webView.requestNewWindow(link);
+      await settle();
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('callbacks a page gives', () => {
+    it.each<[string, () => Promise<FakeWebViewInstance>, (webView: FakeWebViewInstance) => void]>([
+      [
+        "the tool page's page start, when the ads SDK refuses the request",
+        async () => {
+          jest.spyOn(RewardedAd, 'createForAdRequest').mockImplementation(() => {
+            throw new Error('ad unit refused');
+          });
+          return webPages['the tool page'].open();
+        },
+        (webView) => act(() => webView.startDocument(toolUrl)),
+      ],
+      [
+        "the privacy policy page's rule, given an address it cannot read",
+        () => webPages['the privacy policy page'].open('not an address'),
+        (webView) => {
+          act(() => webView.startDocument('not an address'));
+          expect(webView.requestNavigation(otherSite)).toBe(false);
+        },
+      ],
+    ])('run guarded: %s is recorded non-fatal', async (_case, open, provoke) => {
+      const webView = await open();
+      provoke(webView);
+      await settle();
+      expect(crashlyticsFake.records).toEqual([
+        expect.objectContaining({ error: expect.any(Error), fatal: false }),
+      ]);
+      expect(webView.mounted).toBe(true);
+    });
+  });
+});

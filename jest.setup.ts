@@ -1,4 +1,6 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
+// Native modules first: the libraries look them up as they load.
+import { consentFake } from './test/native/consent';
 import { firebaseAppFake } from './__mocks__/@react-native-firebase/app';
 import { crashlyticsFake } from './__mocks__/@react-native-firebase/crashlytics';
 import { firestoreFake } from './__mocks__/@react-native-firebase/firestore';
@@ -39,4 +41,5 @@ beforeEach(() => {
   firestoreFake.reset();
   adsFake.reset();
   webViewFake.reset();
+  consentFake.reset();
 });

@@ -6,6 +6,18 @@
 import { Component } from 'react';
 import { View } from 'react-native';
 
+// The consent helper is the library's own JavaScript, over the consent fake (test/native). The
+// package's exports map hides its files, hence the path.
+export { AdsConsent } from '../node_modules/react-native-google-mobile-ads/src/AdsConsent';
+export {
+  AdsConsentDebugGeography,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+} from '../node_modules/react-native-google-mobile-ads/src/specs/modules/NativeConsentModule';
+
+// Every call that reaches the SDK, in order: its start and each ad request.
+const sdkLog: string[] = [];
+
 export enum AdEventType {
   LOADED = 'loaded',
   ERROR = 'error',
@@ -94,6 +106,7 @@ export class BannerAd extends Component<BannerProps, { size: [number, number] }>
 
   override componentDidMount(): void {
     banners.push(this.fake);
+    sdkLog.push('banner request');
     this.fake.loadRequests += 1;
   }
 
@@ -158,6 +171,7 @@ export class RewardedAd {
 
   load(): void {
     if (this.destroyed || this.loaded) return;
+    sdkLog.push('rewarded request');
     this.loadCalls += 1;
   }
 
@@ -220,14 +234,27 @@ export const adsFake = {
   get rewardedAds(): readonly RewardedAd[] {
     return rewardedAds;
   },
+  get sdkLog(): readonly string[] {
+    return sdkLog;
+  },
+  requestConfiguration: null as unknown,
   reset() {
     banners.length = 0;
     rewardedAds.length = 0;
+    sdkLog.length = 0;
+    adsFake.requestConfiguration = null;
   },
 };
 
 const mobileAds = () => ({
-  initialize: () => Promise.resolve([]),
-  setRequestConfiguration: () => Promise.resolve(),
+  initialize: () => {
+    sdkLog.push('initialize');
+    return Promise.resolve([]);
+  },
+  setRequestConfiguration: (configuration: unknown) => {
+    sdkLog.push('setRequestConfiguration');
+    adsFake.requestConfiguration = configuration;
+    return Promise.resolve();
+  },
 });
 export default mobileAds;

@@ -7,9 +7,12 @@ const APPLICATION_ID = 'com.quorvel.quorvel';
 /**
  * @typedef {{ apiKey: string, appId: string, messagingSenderId: string,
  *   projectId: string, storageBucket: string }} FirebaseAndroidOptions
+ * @typedef {'EEA' | 'REGULATED_US_STATE' | 'OTHER' | 'DISABLED'} ConsentDebugGeography
+ * @typedef {{ consentDebugGeography: ConsentDebugGeography | null,
+ *   testDeviceIds: string[] }} AdsDebugSettings
  * @typedef {{ firebase: FirebaseAndroidOptions, adMobAppId: string, bannerAdUnitId: string,
  *   rewardedAdUnitId: string, toolHost: string, privacyPolicyHost: string,
- *   storeHost: string }} Settings
+ *   storeHost: string, adsDebug: AdsDebugSettings }} Settings
  * @typedef {'release' | 'development'} BuildKind
  * @typedef {Record<string, string | undefined>} Env
  * @typedef {{ env: string, path: [keyof Settings] | ['firebase', keyof FirebaseAndroidOptions],
@@ -117,6 +120,29 @@ const FIELDS = [
   },
 ];
 
+// Development-only settings, for trying the consent form on a device. Unset, they change
+// nothing; a release build refuses them, so no release ever pretends to be somewhere else.
+const CONSENT_DEBUG_GEOGRAPHIES = /** @type {const} */ ([
+  'EEA',
+  'REGULATED_US_STATE',
+  'OTHER',
+  'DISABLED',
+]);
+// How the ads SDK and the consent SDK log a device's id: an MD5 hash in upper-case hex.
+const TEST_DEVICE_ID = /^[0-9A-F]{32}$/;
+
+const DEVELOPMENT_FIELDS = {
+  consentDebugGeography: {
+    env: 'QUORVEL_CONSENT_DEBUG_GEOGRAPHY',
+    describe: `one of ${CONSENT_DEBUG_GEOGRAPHIES.join(', ')}`,
+  },
+  testDeviceIds: {
+    env: 'QUORVEL_TEST_DEVICE_IDS',
+    describe:
+      'device ids of 32 upper-case hexadecimal digits, as the ads SDK logs them, joined by commas',
+  },
+};
+
 class SettingsError extends Error {
   /** @param {string} message */
   constructor(message) {
@@ -182,9 +208,48 @@ function resolveSettings(env, kind) {
     toolHost: get('toolHost'),
     privacyPolicyHost: get('privacyPolicyHost'),
     storeHost: get('storeHost'),
+    adsDebug: resolveAdsDebug(env, kind),
   };
   checkConsistency(settings.firebase);
   return { settings, demoFallbacks };
+}
+
+/**
+ * The development-only settings: absent unless set, malformed values always refused, and any
+ * value refused by a release build.
+ * @param {Env} env
+ * @param {BuildKind} kind
+ * @returns {AdsDebugSettings}
+ */
+function resolveAdsDebug(env, kind) {
+  /** @param {{ env: string, describe: string }} field */
+  const read = (field) => {
+    const raw = env[field.env]?.trim();
+    if (raw && kind === 'release') {
+      throw new SettingsError(
+        `${field.env} is set; it is for development builds only, so a release build must leave it unset.`,
+      );
+    }
+    return raw || null;
+  };
+  /** @param {{ env: string, describe: string }} field */
+  const malformed = (field) =>
+    new SettingsError(`${field.env} is malformed: expected ${field.describe}.`);
+
+  const geography = read(DEVELOPMENT_FIELDS.consentDebugGeography);
+  const known = /** @type {readonly string[]} */ (CONSENT_DEBUG_GEOGRAPHIES);
+  if (geography !== null && !known.includes(geography)) {
+    throw malformed(DEVELOPMENT_FIELDS.consentDebugGeography);
+  }
+  const ids = read(DEVELOPMENT_FIELDS.testDeviceIds);
+  const testDeviceIds = ids === null ? [] : ids.split(',').map((id) => id.trim());
+  if (!testDeviceIds.every((id) => TEST_DEVICE_ID.test(id))) {
+    throw malformed(DEVELOPMENT_FIELDS.testDeviceIds);
+  }
+  return {
+    consentDebugGeography: /** @type {ConsentDebugGeography | null} */ (geography),
+    testDeviceIds,
+  };
 }
 
 // Options that must agree with each other, or the native SDK would talk to another project.
@@ -232,6 +297,7 @@ module.exports = {
   APPLICATION_ID,
   DEMO,
   FIELDS,
+  DEVELOPMENT_FIELDS,
   SettingsError,
   buildKind,
   resolveSettings,

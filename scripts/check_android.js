@@ -23,6 +23,9 @@ const checkEnv = {
   QUORVEL_TOOL_HOST: 'tool.example.org',
   QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.org',
   QUORVEL_STORE_HOST: 'play.google.com',
+  // Development-only settings a release refuses; blank here whatever the shell holds.
+  QUORVEL_CONSENT_DEBUG_GEOGRAPHY: '',
+  QUORVEL_TEST_DEVICE_IDS: '',
 };
 const env = { ...process.env, ...checkEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
 

@@ -5,12 +5,13 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from './colours';
 import { guarded } from './error_routing';
 import { Quorvel } from './quorvel';
+import { gatherAdConsent, useAdConsent } from './services/ad_consent';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
@@ -55,6 +56,12 @@ export function HomeScreen() {
   const [bannerAd, setBannerAd] = useState<LoadedBanner | null>(null);
   // A banner that failed to load is unmounted for good, which disposes of it.
   const [bannerDisposed, setBannerDisposed] = useState(false);
+  const { adsAllowed } = useAdConsent();
+
+  // Consent is gathered once, as the home screen first appears; nothing waits for it. The
+  // banner is created once ads are allowed, and removed if they stop being allowed, since it
+  // goes on requesting ads by itself.
+  useEffect(() => gatherAdConsent(), []);
 
   const bannerCallbacks = useMemo(
     () => ({
@@ -64,14 +71,14 @@ export function HomeScreen() {
     [],
   );
 
-  const showBanner = bannerAd !== null && selectedTab === 1;
+  const showBanner = adsAllowed && bannerAd !== null && selectedTab === 1;
 
-  // The banner stays mounted from the first drawing on: unmounting it would dispose of its ad.
+  // The banner stays mounted while ads are allowed: unmounting it would dispose of its ad.
   // Its slot only collapses while it is not to be seen.
   const renderTabBar = (props: BottomTabBarProps) => (
     <View style={styles.bottomArea}>
       <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
-        {bannerDisposed ? (
+        {bannerDisposed || !adsAllowed ? (
           <Empty />
         ) : (
           <FailureBoundary name="HomeBannerAd">

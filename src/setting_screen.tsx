@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useState } from 'react';
@@ -18,6 +18,7 @@ import { privacyPolicyUrl, storeListingUrl, toolUrl } from './config';
 import { runGuarded } from './error_routing';
 import type { RootStackParamList } from './navigation';
 import { runningPlatform } from './platform';
+import { showPrivacyOptions, useAdConsent } from './services/ad_consent';
 import { appVersionName } from './services/app_info';
 import { shareText } from './services/share';
 import { withFailureBoundary } from './widgets/failure_boundary';
@@ -75,6 +76,8 @@ function SettingPage() {
   // _SettingScreenState
   const [appVersion, setAppVersion] = useState('');
 
+  const { privacyOptionsRequired } = useAdConsent();
+
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
   const logoSize = width > 600 ? 180 : 150;
@@ -96,6 +99,8 @@ function SettingPage() {
   const openPrivacyPolicy = () =>
     navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy', url: privacyPolicyUrl });
   const openReportIssue = () => navigation.navigate('ReportIssue');
+  // Left without a handler: it starts from a tap, so a failure of the form is recorded fatal.
+  const openPrivacyChoices = () => void showPrivacyOptions();
 
   return (
     // The top edge is left out on purpose: the first gap keeps the logo clear of the status bar.
@@ -117,6 +122,13 @@ function SettingPage() {
         {getDivider()}
         {getClickableMenuItem('privacy-tip', 'Privacy policy', openPrivacyPolicy)}
         {getDivider()}
+        {/* Only where the consent platform requires a way to change the choice made. */}
+        {privacyOptionsRequired && (
+          <>
+            {getClickableMenuItem('manage-accounts', 'Privacy choices', openPrivacyChoices)}
+            {getDivider()}
+          </>
+        )}
         {getClickableMenuItem('star-rate', 'Rate the app', rateApp)}
         {getDivider()}
         {getClickableMenuItem('report', 'Report Issue', openReportIssue)}

@@ -1,5 +1,6 @@
-// The one import of the ads SDK: the home banner and the tool page's rewarded ads, in the
-// app's own words. Callers guard the callbacks they pass in.
+// The ads SDK's ad formats: the home banner and the tool page's rewarded ads, in the app's own
+// words. Consent and the SDK's start are in ad_consent.ts. Callers guard the callbacks they pass
+// in.
 import { createElement } from 'react';
 import {
   AdEventType,
@@ -10,6 +11,7 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import { bannerAdUnitId, rewardedAdUnitId } from '../config';
+import { whenAdsAllowed } from './ad_consent';
 
 // No keywords, no targeting.
 const defaultRequest = {};
@@ -28,6 +30,7 @@ type HomeBannerAdProps = {
 /**
  * The home banner. Its native view asks for an ad when it mounts and is 0x0 until one has
  * loaded; it reports once. Unmounting it disposes of the ad, so keep it mounted to keep the ad.
+ * It requests ads by itself, so mount it only while ads are allowed (ad_consent.ts).
  */
 export function HomeBannerAd({ onLoaded, onFailed }: HomeBannerAdProps) {
   return createElement(BannerAd, {
@@ -53,11 +56,16 @@ type RewardedAdCallbacks = {
 };
 
 /**
- * Creates one rewarded ad with the app's unit and a default request and asks it to load. The
- * SDK reports later, once, that it loaded or failed. Its listeners are released once it has
- * failed or been closed; disposing of it is the caller's business.
+ * Creates one rewarded ad with the app's unit and a default request and asks it to load, as
+ * soon as ads are allowed: at once, after consent has been gathered, or not at all while ads
+ * are not allowed. The SDK reports later, once, that it loaded or failed. Its listeners are
+ * released once it has failed or been closed; disposing of it is the caller's business.
  */
 export function loadRewardedAd(callbacks: RewardedAdCallbacks): void {
+  whenAdsAllowed(() => requestRewardedAd(callbacks));
+}
+
+function requestRewardedAd(callbacks: RewardedAdCallbacks): void {
   const ad = RewardedAd.createForAdRequest(rewardedAdUnitId, defaultRequest);
   const loaded: LoadedRewardedAd = {
     show: () => ad.show(),

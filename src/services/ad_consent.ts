@@ -85,13 +85,10 @@ async function follow(info: AdsConsentInfo | null, ofRun: number): Promise<void>
  * is required (the form shows over the app by itself). Then, if ads may be requested, the SDK
  * starts and ads are allowed. Nothing waits for it. It runs guarded: its failures are recorded
  * non-fatal, and a failed gathering falls back on what the platform kept from earlier runs.
+ * Returns the end of the run, for the home screen to call when it goes away.
  */
-export function gatherAdConsent(): void {
+export function gatherAdConsent(): () => void {
   const thisRun = ++run;
-  sdkStart = null;
-  withdrawn = false;
-  waiting = [];
-  if (state !== gatheringState) publish(gatheringState);
   runGuarded(async () => {
     let info: AdsConsentInfo | null;
     try {
@@ -106,6 +103,15 @@ export function gatherAdConsent(): void {
     }
     await follow(info, thisRun);
   });
+  return () => {
+    if (thisRun !== run) return;
+    // Late answers of this run are dropped; a new home screen gathers anew.
+    run += 1;
+    sdkStart = null;
+    withdrawn = false;
+    waiting = [];
+    publish(gatheringState);
+  };
 }
 
 /**

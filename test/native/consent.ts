@@ -184,8 +184,7 @@ export const consentFake = {
   },
   /** The options of the last info update asked for. */
   get lastRequestOptions(): unknown {
-    return [...device.calls].reverse().find((call) => call.method === 'requestInfoUpdate')
-      ?.options;
+    return [...device.calls].reverse().find((call) => call.method === 'requestInfoUpdate')?.options;
   },
   /** Which form is over the app, if any. */
   get formShowing(): Form | null {

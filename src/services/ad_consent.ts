@@ -68,8 +68,10 @@ function startSdk(): Promise<void> {
 }
 
 async function follow(info: AdsConsentInfo | null, ofRun: number): Promise<void> {
-  if (state.adsAllowed && info?.canRequestAds !== true) withdrawn = true;
-  const adsAllowed = info?.canRequestAds === true && !withdrawn;
+  if (ofRun !== run) return;
+  const canRequestAds = info?.canRequestAds === true;
+  if (state.adsAllowed && !canRequestAds) withdrawn = true;
+  const adsAllowed = canRequestAds && !withdrawn;
   if (adsAllowed) await startSdk();
   if (ofRun !== run) return;
   publish({

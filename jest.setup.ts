@@ -1,11 +1,11 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
-// Native modules first: the libraries look them up as they load.
 import { consentFake } from './test/native/consent';
-import { firebaseAppFake } from './__mocks__/@react-native-firebase/app';
-import { crashlyticsFake } from './__mocks__/@react-native-firebase/crashlytics';
-import { firestoreFake } from './__mocks__/@react-native-firebase/firestore';
-import { adsFake } from './__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from './__mocks__/react-native-webview';
+import { firebaseAppFake } from './test/native/firebase_app';
+import { crashlyticsFake } from './test/native/firebase_crashlytics';
+import { firestoreFake } from './test/native/firebase_firestore';
+import { adsFake } from './test/native/google_mobile_ads';
+import { linkingFake } from './test/native/linking';
+import { webViewFake } from './test/native/web_view';
 
 import 'react-native-gesture-handler/jestSetup';
 
@@ -41,5 +41,6 @@ beforeEach(() => {
   firestoreFake.reset();
   adsFake.reset();
   webViewFake.reset();
+  linkingFake.reset();
   consentFake.reset();
 });

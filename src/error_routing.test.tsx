@@ -1,36 +1,26 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
+import { crashlyticsFake, hermesFake, settle } from '../test/helpers';
 import { guarded, installPlatformErrorHook, runGuarded } from './error_routing';
 import { FailureBoundary } from './widgets/failure_boundary';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function Broken(): never {
   throw new Error('cannot draw');
 }
 
-type Tracker = { onUnhandled: (id: number, error: unknown) => void; allRejections: boolean };
-
 describe('failure routing', () => {
-  let tracker: Tracker | undefined;
   let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
 
   beforeEach(() => {
     previousHandler = ErrorUtils.getGlobalHandler();
-    tracker = undefined;
-    (globalThis as { HermesInternal?: unknown }).HermesInternal = {
-      enablePromiseRejectionTracker: (options: Tracker) => {
-        tracker = options;
-      },
-    };
+    hermesFake.install();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     ErrorUtils.setGlobalHandler(previousHandler);
-    delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
+    hermesFake.uninstall();
   });
 
   it('records a render error as fatal and leaves only the failed component empty', async () => {
@@ -69,21 +59,12 @@ describe('failure routing', () => {
     ]);
   });
 
-  it('records an unhandled rejection of tap-started work as fatal', async () => {
+  it('records an unhandled rejection of tap-started work as fatal, in release builds too', async () => {
+    hermesFake.reportUnhandledRejection(new Error('before the hook'));
     installPlatformErrorHook();
-    expect(tracker?.allRejections).toBe(true);
-    const failing = () => Promise.reject(new Error('tap work failed'));
-    render(
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          failing().catch((error: unknown) => tracker!.onUnhandled(1, error));
-        }}
-      >
-        <Text>Go</Text>
-      </Pressable>,
-    );
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Go' }));
+    // Hermes tracks no rejections in release builds unless asked to.
+    expect(hermesFake.tracksAllRejections).toBe(true);
+    hermesFake.reportUnhandledRejection(new Error('tap work failed'));
     await settle();
     expect(crashlyticsFake.records).toEqual([
       expect.objectContaining({ error: new Error('tap work failed'), fatal: true }),
@@ -129,11 +110,13 @@ describe('failure routing', () => {
   });
 
   it('keeps a fatal record and a non-fatal one right after it apart, errors or not', async () => {
+    const warn = jest.spyOn(console, 'warn');
     installPlatformErrorHook();
     ErrorUtils.getGlobalHandler()('plain text' as unknown as Error, false);
     runGuarded(() => Promise.reject({ code: 7 }));
     await settle();
-    expect(crashlyticsFake.recordedNonErrors).toEqual([]);
+    // The library drops anything that is not an Error, with a warning.
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('expects an instance of Error'));
     expect(crashlyticsFake.records.map((r) => [r.error.message, r.fatal])).toEqual([
       ['plain text', true],
       ['Non-error thrown: {"code":7}', false],

@@ -1,12 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { adsFake, crashlyticsFake, settle, systemBack, webViewFake } from '../test/helpers';
 import { bannerAdUnitId, toolUrl } from './config';
 import { HomeScreen } from './home_screen';
 
@@ -50,11 +49,10 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   };
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 let homeRenders = 0;
 
-function renderHome() {
+/** Draws the home screen and lets it gather ad consent (not required: ads are allowed). */
+async function renderHome() {
   homeRenders = 0;
   mockRenders.Quorvel = 0;
   mockRenders.SettingScreen = 0;
@@ -65,17 +63,25 @@ function renderHome() {
       </Profiler>
     </NavigationContainer>,
   );
+  await settle();
   return userEvent.setup();
+}
+
+/** Neither it nor anything around it is transparent: the tab bar fades icons in and out. */
+function drawnOpaque(element: ReactTestInstance | null): boolean {
+  for (let node = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
+  }
+  return true;
 }
 
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
 const slot = () => screen.getByTestId('banner-slot');
 const banner = () => adsFake.banners[0];
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('HomeScreen', () => {
-  it('creates both tab pages with the screen and shows the tool first', () => {
-    renderHome();
+  it('creates both tab pages with the screen and shows the tool first', async () => {
+    await renderHome();
     expect(webViewFake.instances).toHaveLength(1);
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(screen.getByTestId('webview')).toBeVisible();
@@ -85,22 +91,29 @@ describe('HomeScreen', () => {
   });
 
   it('draws the tab items with their icons, grey when not selected', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     const grey = '#989898';
     const selected = DefaultTheme.colors.primary;
+    // The icon to be seen in each item, in the item's colour.
+    const shownIcon = (name: 'Home' | 'Setting', icon: string) =>
+      within(tab(name))
+        .getAllByText(icon)
+        .filter((drawn) => drawnOpaque(drawn));
     expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: selected });
     expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: grey });
-    // The tab bar draws each icon twice, in both colours, and fades between them.
-    expect(within(tab('Home')).getAllByText('icon:home')).toHaveLength(2);
-    expect(within(tab('Setting')).getAllByText('icon:account-circle')).toHaveLength(2);
+    expect(shownIcon('Home', 'icon:home')).toEqual([expect.anything()]);
+    expect(shownIcon('Home', 'icon:home')[0]).toHaveStyle({ color: selected });
+    expect(shownIcon('Setting', 'icon:account-circle')[0]).toHaveStyle({ color: grey });
 
     await user.press(tab('Setting'));
     expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: grey });
     expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: selected });
+    expect(shownIcon('Home', 'icon:home')[0]).toHaveStyle({ color: grey });
+    expect(shownIcon('Setting', 'icon:account-circle')[0]).toHaveStyle({ color: selected });
   });
 
   it('keeps the same web view across tab switches without reloading it', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     const webView = webViewFake.last();
     act(() => webView.startDocument(toolUrl));
 
@@ -120,7 +133,7 @@ describe('HomeScreen', () => {
   });
 
   it('redraws neither tab page when its own state changes', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     expect(mockRenders).toEqual({ Quorvel: 1, SettingScreen: 1 });
     const homeAtStart = homeRenders;
 
@@ -136,15 +149,14 @@ describe('HomeScreen', () => {
   });
 
   it('asks for one standard banner with the home unit and a default request', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.press(tab('Setting'));
     await user.press(tab('Home'));
     expect(adsFake.banners).toHaveLength(1);
-    expect(banner().props).toMatchObject({
-      unitId: bannerAdUnitId,
-      size: BannerAdSize.BANNER,
-      requestOptions: {},
-    });
+    expect(banner().unitId).toBe(bannerAdUnitId);
+    expect(banner().sizes).toEqual([BannerAdSize.BANNER]);
+    // No keywords, no targeting: only the library's own agent goes with the request.
+    expect(banner().request).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase-/) });
     expect(banner().loadRequests).toBe(1);
   });
 
@@ -158,7 +170,7 @@ describe('HomeScreen', () => {
     ['back on the settings tab', ['Setting', 'loaded', 'Home', 'Setting'], true],
     ['on the settings tab after a failed load', ['failed', 'Setting'], false],
   ])('banner slot %s', async (_case, steps, shown) => {
-    const user = renderHome();
+    const user = await renderHome();
     for (const step of steps) {
       if (step === 'loaded') act(() => banner().loaded());
       else if (step === 'failed') act(() => banner().failed());
@@ -176,7 +188,7 @@ describe('HomeScreen', () => {
   });
 
   it('keeps the loaded banner mounted while it is hidden', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     act(() => banner().loaded());
     await user.press(tab('Setting'));
     await user.press(tab('Home'));
@@ -185,7 +197,7 @@ describe('HomeScreen', () => {
   });
 
   it('disposes of a banner that fails to load, for good and silently', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     act(() => banner().failed());
     expect(banner().mounted).toBe(false);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
@@ -202,7 +214,7 @@ describe('HomeScreen', () => {
 
   it('goes back in the tool on system back and never changes the tab', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const user = renderHome();
+    const user = await renderHome();
     const webView = webViewFake.last();
     act(() => {
       webView.startDocument(toolUrl);
@@ -211,12 +223,12 @@ describe('HomeScreen', () => {
       webView.finishDocument('https://example.org/');
     });
 
-    pressBack();
+    systemBack();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(tab('Home')).toBeSelected();
 
     await user.press(tab('Setting'));
-    pressBack();
+    systemBack();
     expect(tab('Setting')).toBeSelected();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);

@@ -1,20 +1,27 @@
-import { act, render, screen } from '@testing-library/react-native';
+import type * as Testing from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { firebaseAppFake } from '../__mocks__/@react-native-firebase/app';
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { getApp } from '@react-native-firebase/app';
-
-import { start } from './main';
+import { crashlyticsFake, firebaseAppFake, startNewProcess } from '../test/helpers';
+import { DEMO } from '../config/settings';
 
 jest.mock('./my_app', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MyApp: () => <Text>my app</Text> };
 });
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+// Each case is one start of the app in a process of its own, as on the phone.
+let testing: typeof Testing;
+let start: typeof import('./main').start;
 
-const loadMain = () => start();
+function launch(arrange: (platform: typeof Platform) => void = () => undefined) {
+  startNewProcess();
+  arrange(jest.requireActual<typeof import('react-native')>('react-native').Platform);
+  testing = jest.requireActual('@testing-library/react-native/pure');
+  ({ start } = jest.requireActual<typeof import('./main')>('./main'));
+  const { Root } = start();
+  testing.render(<Root />);
+  return testing.screen;
+}
 
 describe('start-up', () => {
   let setGlobalHandler: jest.SpyInstance;
@@ -26,61 +33,82 @@ describe('start-up', () => {
   });
 
   afterEach(() => {
+    testing?.cleanup();
     setGlobalHandler.mockRestore();
     consoleError.mockRestore();
   });
 
   it('switches collection on before MyApp is shown', async () => {
-    const { Root } = loadMain();
-    render(<Root />);
+    const screen = launch();
     expect(screen.queryByText('my app')).toBeNull();
-    await flush();
+    await testing.waitFor(() => expect(screen.getByText('my app')).toBeTruthy());
     expect(crashlyticsFake.collectionCalls).toEqual([true]);
     expect(crashlyticsFake.collectionEnabled).toBe(true);
-    expect(setGlobalHandler).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('my app')).toBeTruthy();
+    // The handler installed last, on top of the library's own, is the app's: fatal records.
+    expect(setGlobalHandler).toHaveBeenCalled();
+    ErrorUtils.getGlobalHandler()(new Error('after start'), false);
+    await testing.waitFor(() =>
+      expect(crashlyticsFake.records).toEqual([
+        expect.objectContaining({ error: new Error('after start'), fatal: true }),
+      ]),
+    );
   });
 
   it.each([
-    ['the platform has no options', () => jest.replaceProperty(Platform, 'OS', 'ios')],
+    [
+      'the platform has no options',
+      (platform: typeof Platform) => jest.replaceProperty(platform, 'OS', 'ios'),
+    ],
     ['there is no native default app', () => firebaseAppFake.setNativeOptions(null)],
     [
       'the native app belongs to another project',
       () =>
         firebaseAppFake.setNativeOptions({
-          ...getApp().options,
+          apiKey: DEMO.apiKey,
+          appId: DEMO.appId,
+          messagingSenderId: DEMO.messagingSenderId,
           projectId: 'other-project-12345',
+          storageBucket: DEMO.storageBucket,
         }),
     ],
   ])('draws nothing and installs no hook when %s', async (_case, arrange) => {
-    arrange();
-    const { Root } = loadMain();
-    render(<Root />);
-    await flush();
+    const screen = launch(arrange);
+    await testing.waitFor(() =>
+      expect(consoleError).toHaveBeenCalledWith('Quorvel failed to start:', expect.any(Error)),
+    );
     expect(screen.toJSON()).toBeNull();
     expect(setGlobalHandler).not.toHaveBeenCalled();
     expect(crashlyticsFake.collectionCalls).toEqual([]);
     expect(crashlyticsFake.records).toEqual([]);
-    expect(consoleError).toHaveBeenCalledWith('Quorvel failed to start:', expect.any(Error));
   });
 
   it('records a failure to switch collection on as fatal and never shows MyApp', async () => {
     crashlyticsFake.failCollection(new Error('collection refused'));
-    const { Root } = loadMain();
-    render(<Root />);
-    await flush();
+    const screen = launch();
+    await testing.waitFor(() =>
+      expect(crashlyticsFake.records).toEqual([
+        expect.objectContaining({
+          // The library wraps what the native module rejects with.
+          error: expect.objectContaining({
+            message: expect.stringContaining('collection refused'),
+          }),
+          fatal: true,
+        }),
+      ]),
+    );
     expect(screen.queryByText('my app')).toBeNull();
-    expect(crashlyticsFake.records).toEqual([
-      expect.objectContaining({ error: new Error('collection refused'), fatal: true }),
-    ]);
   });
 
   it('keeps MyApp hidden while collection is still being switched on', async () => {
     crashlyticsFake.hangCollection();
-    const { Root } = loadMain();
-    render(<Root />);
-    await flush();
+    const screen = launch();
+    await testing.waitFor(() => expect(crashlyticsFake.collectionCalls).toEqual([true]));
     expect(setGlobalHandler).toHaveBeenCalled();
+    await testing.act(async () => {
+      await Promise.resolve();
+    });
     expect(screen.queryByText('my app')).toBeNull();
+    await testing.act(async () => crashlyticsFake.releaseCollection());
+    await testing.waitFor(() => expect(screen.getByText('my app')).toBeTruthy());
   });
 });

@@ -1,16 +1,13 @@
-import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
-import { webViewFake } from '../__mocks__/react-native-webview';
+import { settle, systemBack, webViewFake } from '../test/helpers';
 import { toolUrl } from './config';
 import { MyApp } from './my_app';
 
 // The settings page reads the version from the platform's package information.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
-// Lets transitions and pending work run to their end.
-const settle = () => act(() => jest.runAllTimersAsync());
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
 
 describe('MyApp', () => {
@@ -30,10 +27,8 @@ describe('MyApp', () => {
     expect(webViewFake.mounted).toHaveLength(1);
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(tab('Home')).toBeSelected();
-    expect(within(tab('Home')).getByText('Home')).toHaveStyle({
-      color: DefaultTheme.colors.primary,
-    });
-    expect(DefaultTheme.colors.primary).toBe('rgb(0, 122, 255)');
+    // The toolkit's default light theme marks the selected tab in its blue.
+    expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: 'rgb(0, 122, 255)' });
   });
 
   it('comes back from a pushed page to the home screen as it was', async () => {
@@ -52,7 +47,7 @@ describe('MyApp', () => {
     await settle();
     expect(screen.getByText('Privacy Policy')).toBeVisible();
 
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    systemBack();
     await settle();
     expect(webViewFake.mounted).toEqual([tool]);
     expect(screen.queryByText('Privacy Policy')).toBeNull();

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,8 +19,8 @@ const direction = 'ltr';
 
 const HomeRoute = withFailureBoundary('HomeScreen', HomeScreen);
 
-/** The page stack: `home` at the bottom (the home screen), the settings rows push the rest. */
-export function PageStack({ home = HomeRoute }: { home?: ComponentType }) {
+/** The page stack: the home screen at the bottom, the settings rows push the rest. */
+export function PageStack() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
@@ -29,7 +29,7 @@ export function PageStack({ home = HomeRoute }: { home?: ComponentType }) {
       // out of the window and comes back as it was.
       detachInactiveScreens={false}
     >
-      <Stack.Screen name="Home" component={home} />
+      <Stack.Screen name="Home" component={HomeRoute} />
       <Stack.Screen
         name="PrivacyPolicy"
         component={PrivacyPolicyViewScreen}

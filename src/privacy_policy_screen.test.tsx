@@ -1,10 +1,14 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { webViewFake } from '../__mocks__/react-native-webview';
-import { renderPageStack } from '../test/page_stack';
-import { SettingScreen } from './setting_screen';
+import {
+  crashlyticsFake,
+  currentPage,
+  renderPageStack,
+  settle,
+  systemBack,
+  webViewFake,
+} from '../test/helpers';
 
 // expo-font's own handle on its native loader; the package exports no path to it.
 const fontLoader: { loadAsync: (name: string, uri: string) => Promise<void> } = jest.requireActual(
@@ -13,11 +17,11 @@ const fontLoader: { loadAsync: (name: string, uri: string) => Promise<void> } = 
 
 const policy = 'https://sites.example.com/view/quorvel/quorvel';
 
-/** The settings page at the bottom of the app's page stack, with the real pages it opens. */
-const renderStack = () => renderPageStack(SettingScreen);
+/** The app's page stack with the settings tab selected, and the real pages it opens. */
+const renderStack = () => renderPageStack({ tab: 'Setting' });
 
-/** Lets page transitions, the typeface load and pending promises run to their end. */
-const settle = () => act(() => jest.runAllTimersAsync());
+/** The tool page's web view, which stays in the home screen under every pushed page. */
+const toolWebView = () => webViewFake.instances[0];
 
 async function openPage(url: string, title = 'Privacy Policy') {
   const navigation = renderStack();
@@ -92,7 +96,7 @@ describe('PrivacyPolicyViewScreen', () => {
     await settle();
     const revived = webViewFake.last();
     expect(revived).not.toBe(webView);
-    expect(webViewFake.mounted).toEqual([revived]);
+    expect(webViewFake.mounted).toEqual([toolWebView(), revived]);
     expect(revived.loads).toEqual([policy]);
     expect(crashlyticsFake.records).toEqual([
       expect.objectContaining({
@@ -186,7 +190,7 @@ describe('PrivacyPolicyViewScreen', () => {
         await user.press(screen.getByRole('button', { name: /back/ }));
       },
     ],
-    ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    ['the system back action', systemBack],
   ])('leaves the whole page with %s, not the web history', async (_case, goBack) => {
     const { navigation, webView } = await openPage(policy);
     act(() => webView.startDocument(policy));
@@ -194,7 +198,7 @@ describe('PrivacyPolicyViewScreen', () => {
     act(() => webView.startDocument('https://example.org/'));
     await goBack();
     await settle();
-    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(currentPage(navigation)).toBe('Home');
     expect(webView.goBack).not.toHaveBeenCalled();
     expect(webView.mounted).toBe(false);
   });
@@ -213,7 +217,7 @@ describe('PrivacyPolicyViewScreen', () => {
     const second = webViewFake.last();
     expect(second).not.toBe(first);
     expect(first.mounted).toBe(false);
-    expect(webViewFake.mounted).toEqual([second]);
+    expect(webViewFake.mounted).toEqual([toolWebView(), second]);
     expect([first.loads, second.loads]).toEqual([[policy], [policy]]);
     // A fresh page lets its own first load through again.
     expect(second.requestNavigation(policy)).toBe(true);

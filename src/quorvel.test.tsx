@@ -1,14 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { adsFake } from '../__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from '../__mocks__/react-native-webview';
+import {
+  adListenerCount,
+  adsFake,
+  crashlyticsFake,
+  linkingFake,
+  settle,
+  systemBack,
+  webViewFake,
+  type FakeWebViewInstance,
+} from '../test/helpers';
 import { rewardedAdUnitId, toolUrl } from './config';
 import { Quorvel } from './quorvel';
+import { gatherAdConsent } from './services/ad_consent';
 
 const Stack = createStackNavigator();
 
@@ -34,12 +42,16 @@ function loadTool() {
   return webView;
 }
 
-// Crash records go out one after another, a moment later.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
 describe('Quorvel', () => {
+  // Drawn here without the home screen, which gathers ad consent for the run: gathered as it
+  // would, with the consent fake's default answer (not required), so ads are allowed.
+  let endConsentRun: () => void;
+  beforeEach(async () => {
+    endConsentRun = gatherAdConsent();
+    await settle();
+  });
+  afterEach(() => endConsentRun());
+
   it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
     renderToolPage();
     const webView = webViewFake.last();
@@ -64,25 +76,39 @@ describe('Quorvel', () => {
     ['another site', 'link', otherSite, true],
     ['another site, asking for a new window', 'new window', otherSite, true],
     ['below the tool, asking for a new window', 'new window', `${toolUrl}/share`, false],
-  ])('answers a request for %s (%s)', (_case, kind, url, goes) => {
+  ])('answers a request for %s (%s)', async (_case, kind, url, goes) => {
     renderToolPage();
     const webView = loadTool();
     const went =
       kind === 'new window' ? webView.requestNewWindow(url) : webView.requestNavigation(url);
     expect(went).toBe(goes);
     // Nothing leaves the app for the browser.
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    await settle();
+    expect(linkingFake.opened).toEqual([]);
+    expect(webView.openedInBrowser).toEqual([]);
   });
 
-  it('leaves addresses the web view cannot show to the system', () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Fails until the manifest declares <queries> for mailto: (issue 9, item 3): from Android 11
+  // on, canOpenURL is false for a scheme it does not declare, and the library only warns.
+  it.failing('leaves addresses the web view cannot show to the system', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderToolPage();
     const webView = loadTool();
     expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
+    await settle();
+    expect(linkingFake.opened).toEqual(['mailto:help@example.org']);
   });
 
-  it.each<[string, (webView: ReturnType<typeof webViewFake.last>) => void, number]>([
+  it('hands an address outside the web view to the system when the manifest declares it', async () => {
+    linkingFake.declareQueries('mailto');
+    renderToolPage();
+    const webView = loadTool();
+    expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
+    await settle();
+    expect(linkingFake.opened).toEqual(['mailto:help@example.org']);
+  });
+
+  it.each<[string, (webView: FakeWebViewInstance) => void, number]>([
     ['the first load', (w) => w.startDocument(toolUrl), 1],
     [
       'the first load and a followed link',
@@ -113,6 +139,15 @@ describe('Quorvel', () => {
       1,
     ],
     [
+      'an in-document change while the tool still loads',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
+        w.finishDocument(toolUrl);
+      },
+      1,
+    ],
+    [
       'a reload after a failed load',
       (w) => {
         w.startDocument(toolUrl);
@@ -127,33 +162,37 @@ describe('Quorvel', () => {
     expect(adsFake.rewardedAds).toHaveLength(ads);
     for (const ad of adsFake.rewardedAds) {
       expect(ad.adUnitId).toBe(rewardedAdUnitId);
-      expect(ad.requestOptions).toEqual({});
+      // No keywords, no targeting: only the library's own agent goes with the request.
+      expect(ad.requestOptions).toEqual({ requestAgent: expect.stringMatching(/^rn-invertase-/) });
       expect(ad.loadCalls).toBe(1);
     }
   });
 
   it('shows a rewarded ad as soon as it has loaded and lets it go once closed', async () => {
+    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
+    const listening = () => adListenerCount(create.mock.results[0]!.value);
     expect(ad.showCalls).toBe(0);
     await act(async () => ad.emitLoaded());
     expect(ad.showCalls).toBe(1);
     act(() => ad.emitEarnedReward());
     act(() => ad.emitClosed());
-    expect(ad.listenerCount).toBe(0);
+    expect(listening()).toBe(0);
     expect(ad.destroyed).toBe(false);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
 
   it('ignores a rewarded ad that fails to load', async () => {
+    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
     act(() => ad.emitError());
     expect(ad.showCalls).toBe(0);
-    expect(ad.listenerCount).toBe(0);
+    expect(adListenerCount(create.mock.results[0]!.value)).toBe(0);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
@@ -209,12 +248,12 @@ describe('Quorvel', () => {
     ],
     [
       'the loaded ad cannot be shown',
+      () => undefined,
       () => {
-        jest
-          .spyOn(RewardedAd.prototype, 'show')
-          .mockRejectedValue(new Error('no activity to show the ad in'));
+        // The activity has gone by the time the ad is to be shown.
+        adsFake.rewardedAds[0]!.rejectNextShow();
+        adsFake.rewardedAds[0]!.emitLoaded();
       },
-      () => adsFake.rewardedAds[0].emitLoaded(),
     ],
   ])('records it non-fatal when %s', async (_case, arrange, answer) => {
     arrange();
@@ -252,7 +291,7 @@ describe('Quorvel', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     renderToolPage();
     const webView = loadTool();
-    pressBack();
+    systemBack();
     expect(webView.goBack).not.toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
 
@@ -261,7 +300,7 @@ describe('Quorvel', () => {
       webView.startDocument(otherSite);
       webView.finishDocument(otherSite);
     });
-    pressBack();
+    systemBack();
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

@@ -3,13 +3,10 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { firestoreFake } from '../__mocks__/@react-native-firebase/firestore';
-import { reportUncaught } from './error_routing';
+import { crashlyticsFake, firestoreFake, settle } from '../test/helpers';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
 import { ReportIssueScreen } from './report_issue_screen';
-import * as reportStore from './services/report_store';
 import { MESSAGE_MAX_LENGTH } from './services/report_store';
 import { SNACK_BAR_DURATION_MS, SnackBarMessenger } from './widgets/snack_bar';
 
@@ -69,42 +66,6 @@ function shownBar(): { text: string; colour: unknown } | null {
 }
 
 const fields = () => [subjectField().props.value, messageField().props.value];
-
-/**
- * Stands in for the app's rejection tracker on the write's promise chain: a rejection that no
- * handler takes is reported as uncaught, as the tracker does on the phone.
- */
-class TrackedPromise<T> extends Promise<T> {
-  private handled = false;
-
-  constructor(
-    executor: (
-      resolve: (value: T | PromiseLike<T>) => void,
-      reject: (reason?: unknown) => void,
-    ) => void,
-  ) {
-    super((resolve, reject) =>
-      executor(resolve, (reason) => {
-        reject(reason);
-        queueMicrotask(() => {
-          // Keeps Jest from failing the test on its own account; the check below decides.
-          Promise.prototype.then.call(this, undefined, () => undefined);
-          setTimeout(() => {
-            if (!this.handled) reportUncaught(reason);
-          }, 0);
-        });
-      }),
-    );
-  }
-
-  override then<A = T, B = never>(
-    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
-    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
-  ): Promise<A | B> {
-    this.handled = true;
-    return super.then(onFulfilled, onRejected);
-  }
-}
 
 describe('ReportIssueScreen', () => {
   it('shows the form with an empty subject and message and the submit button', async () => {
@@ -168,7 +129,7 @@ describe('ReportIssueScreen', () => {
       name: 'rejected at once by the client',
       subject: 'Tool does not load',
       message: 'The page stays white.',
-      outcome: 'throw' as const,
+      outcome: 'invalid' as const,
       written: false,
       bar: { text: FAILED, colour: RED },
       after: ['Tool does not load', 'The page stays white.'],
@@ -319,7 +280,7 @@ describe('ReportIssueScreen', () => {
       expect(screen.queryByRole('heading', { name: 'Report Issue' })).toBeNull();
 
       await act(async () => firestoreFake.writes[0][finish]());
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+      await settle();
       expect(screen.queryAllByTestId('snack-bar')).toHaveLength(0);
       expect(screen.getByRole('button', { name: 'Open the report form' })).toBeOnTheScreen();
       expect(consoleError).not.toHaveBeenCalled();
@@ -341,25 +302,6 @@ describe('ReportIssueScreen', () => {
     expect(fields()).toEqual(['', '']);
     expect(firestoreFake.writes).toHaveLength(1);
     expect(crashlyticsFake.records).toEqual([]);
-  });
-
-  it('records a failure escaping the write handlers as fatal', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new Error('bar could not be shown');
-    const add = reportStore.addReport;
-    jest
-      .spyOn(reportStore, 'addReport')
-      .mockImplementation((report) => new TrackedPromise((ok, fail) => add(report).then(ok, fail)));
-    const user = await openForm();
-    await typeReport(user, 'Stored', 'handlers fail');
-    jest.spyOn(SnackBarMessenger.prototype, 'show').mockImplementation(() => {
-      throw failure;
-    });
-    await user.press(submitButton());
-
-    await waitFor(() => expect(crashlyticsFake.records).toHaveLength(1));
-    expect(crashlyticsFake.records[0]).toMatchObject({ error: failure, fatal: true });
-    expect(submitButton()).toHaveTextContent('Submit');
   });
 
   it('keeps one HomeService from push to pop and releases it then', async () => {

@@ -2,10 +2,13 @@ import { TransitionPresets } from '@react-navigation/stack';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, Share } from 'react-native';
 
-import { crashlyticsFake } from '../__mocks__/@react-native-firebase/crashlytics';
-import { webViewFake } from '../__mocks__/react-native-webview';
-import { renderPageStack } from '../test/page_stack';
-import { SettingScreen } from './setting_screen';
+import {
+  crashlyticsFake,
+  currentPage,
+  renderPageStack,
+  settle,
+  webViewFake,
+} from '../test/helpers';
 
 // The platform's package information, read when the page asks for it.
 const mockPackageInfo: { versionName: () => string | null; reads: number } = {
@@ -19,25 +22,8 @@ jest.mock('expo-application', () => ({
   },
 }));
 
-/** The settings page at the bottom of the app's page stack, with the real pages it opens. */
-const renderSettings = () => renderPageStack(SettingScreen);
-
-/** Lets page transitions and pending promises run to their end. */
-const settle = () => act(() => jest.runAllTimersAsync());
-
-type ShareResult = Awaited<ReturnType<typeof Share.share>>;
-
-/** A share that never settles and tells whether anyone waited on it or caught it. */
-class WatchedShare extends Promise<ShareResult> {
-  watched = false;
-  override then<A = ShareResult, B = never>(
-    onFulfilled?: ((value: ShareResult) => A | PromiseLike<A>) | null,
-    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
-  ): Promise<A | B> {
-    this.watched = true;
-    return super.then(onFulfilled, onRejected);
-  }
-}
+/** The app's page stack with the settings tab selected, and the real pages it opens. */
+const renderSettings = () => renderPageStack({ tab: 'Setting' });
 
 const website = 'https://quorvel-tool.example.com/#/quorvel';
 const listing = 'https://play.google.com/store/apps/details?id=com.quorvel.quorvel';
@@ -160,7 +146,9 @@ describe('SettingScreen', () => {
   });
 
   it('leaves the share to the platform: nothing waits on it or catches its failure', async () => {
-    const pending = new WatchedShare(() => undefined);
+    const pending = new Promise<never>(() => undefined);
+    // Waiting on it or catching it goes through its then.
+    const watched = jest.spyOn(pending, 'then');
     share.mockReturnValue(pending);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
     renderSettings();
@@ -169,7 +157,7 @@ describe('SettingScreen', () => {
     await settle();
     expect(share).toHaveBeenCalledTimes(1);
     // Unwatched, a rejection stays unhandled and the platform hook records it fatal.
-    expect(pending.watched).toBe(false);
+    expect(watched).not.toHaveBeenCalled();
   });
 
   it('opens the privacy policy with its title and address, sliding in the iOS way', async () => {
@@ -210,7 +198,7 @@ describe('SettingScreen', () => {
     await settle();
     act(() => navigation.goBack());
     await settle();
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+    await waitFor(() => expect(currentPage(navigation)).toBe('Home'));
     expect(screen.getByText('v2.4.1')).toBeOnTheScreen();
     // Never rebuilt: the version was asked for once.
     expect(mockPackageInfo.reads).toBe(1);

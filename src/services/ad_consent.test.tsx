@@ -1,9 +1,14 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { crashlyticsFake } from '../../__mocks__/@react-native-firebase/crashlytics';
-import { adsFake } from '../../__mocks__/react-native-google-mobile-ads';
-import { webViewFake } from '../../__mocks__/react-native-webview';
-import { consentFake, regions, type ServerAnswer } from '../../test/native/consent';
+import {
+  adsFake,
+  consentFake,
+  crashlyticsFake,
+  regions,
+  settle,
+  webViewFake,
+  type ServerAnswer,
+} from '../../test/helpers';
 import { toolUrl } from '../config';
 import { MyApp } from '../my_app';
 
@@ -17,9 +22,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
     default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });
-
-/** Lets pending work, native answers and transitions run to their end. */
-const settle = () => act(() => jest.runAllTimersAsync());
 
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
 const rows = () =>
@@ -274,8 +276,8 @@ describe('development-only ad settings', () => {
         consent: jest.requireActual<typeof import('../../test/native/consent')>(
           '../../test/native/consent',
         ).consentFake,
-        ads: jest.requireActual<typeof import('../../__mocks__/react-native-google-mobile-ads')>(
-          '../../__mocks__/react-native-google-mobile-ads',
+        ads: jest.requireActual<typeof import('../../test/native/google_mobile_ads')>(
+          '../../test/native/google_mobile_ads',
         ).adsFake,
       };
       jest.requireActual<typeof import('./ad_consent')>('./ad_consent').gatherAdConsent();

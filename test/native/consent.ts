@@ -3,7 +3,7 @@
 // kept on the device between runs; canRequestAds is false until an info update has been asked
 // for in this process, then true while the status is OBTAINED or NOT_REQUIRED; the form only
 // shows while the status is REQUIRED, and a choice either way leaves it OBTAINED.
-import { NativeModules } from 'react-native';
+import { installNativeModule } from './native_modules';
 
 export type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
 export type PrivacyOptionsStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
@@ -166,7 +166,7 @@ const consentModule = {
   getPurposeLegitimateInterests: () => Promise.resolve(''),
 };
 
-(NativeModules as Record<string, object>).RNGoogleMobileAdsConsentModule = consentModule;
+installNativeModule('RNGoogleMobileAdsConsentModule', consentModule);
 
 function closeForm(kind: Form, status?: ConsentStatus): void {
   const form = device.form;

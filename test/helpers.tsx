@@ -1,0 +1,105 @@
+// What the tests share: letting pending work finish, the system back action, the app's page
+// stack, a new app process, and the drivers of the native fakes (test/native/).
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { PageStack } from '../src/my_app';
+import type { RootStackParamList } from '../src/navigation';
+import { crashlyticsFake } from './native/firebase_crashlytics';
+
+export {
+  consentFake,
+  regions,
+  type ConsentStatus,
+  type PrivacyOptionsStatus,
+  type ServerAnswer,
+} from './native/consent';
+export { firebaseAppFake } from './native/firebase_app';
+export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';
+export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
+export { adsFake, type FakeBanner, type FakeRewardedAd } from './native/google_mobile_ads';
+export { hermesFake } from './native/hermes';
+export { linkingFake } from './native/linking';
+export { webViewFake, type FakeWebViewInstance } from './native/web_view';
+
+function fakeTimersInUse(): boolean {
+  const timer = setTimeout as unknown as { clock?: unknown; _isMockFunction?: boolean };
+  return typeof timer.clock === 'object' || timer._isMockFunction === true;
+}
+
+/**
+ * Lets pending work run to its end: promise chains, native answers, crash records (they go out
+ * one after another), and with fake timers every timer due, page transitions included. Waits
+ * for no real time.
+ */
+export async function settle(): Promise<void> {
+  if (fakeTimersInUse()) {
+    await act(() => jest.runAllTimersAsync());
+    return;
+  }
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  });
+}
+
+/** The Android system back action (button or gesture). */
+export function systemBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+export type PageStackNavigation = ReturnType<
+  typeof createNavigationContainerRef<RootStackParamList>
+>;
+
+/**
+ * Renders the app's page stack (the home screen at its bottom) in a navigation container;
+ * with `tab`, that tab of the home screen is selected, as by a tap. Returns the navigation
+ * handle.
+ */
+export function renderPageStack({ tab }: { tab?: 'Home' | 'Setting' } = {}): PageStackNavigation {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <PageStack />
+    </NavigationContainer>,
+  );
+  // A plain tap: no modifier keys (the tab bar reads them where a platform has them).
+  const tap = { preventDefault: () => undefined, metaKey: false, ctrlKey: false, button: 0 };
+  if (tab) fireEvent.press(screen.getByRole('tab', { name: tab }), tap);
+  return navigation;
+}
+
+/** The page on top of the page stack (the home screen is 'Home', whichever tab it shows). */
+export function currentPage(navigation: PageStackNavigation): string | undefined {
+  const state = navigation.getRootState();
+  return state?.routes[state.index]?.name;
+}
+
+/**
+ * A new app process on the same device: every module loads again (require what the test uses
+ * after this, rendering from `@testing-library/react-native/pure`), what the device keeps stays
+ * (the library's preferences, the options built into the app), and the native SDKs read their
+ * start-up settings again.
+ */
+export function startNewProcess(): void {
+  jest.resetModules();
+  crashlyticsFake.startProcess();
+}
+
+type AdListenerTables = {
+  _adEventListenersMap: Map<string, Map<number, unknown>>;
+  _adEventsListeners: Map<number, unknown>;
+};
+
+/** The listeners the app still holds on one of the library's ads, from the ad's own tables. */
+export function adListenerCount(ad: object): number {
+  const tables = ad as AdListenerTables;
+  let count = tables._adEventsListeners.size;
+  tables._adEventListenersMap.forEach((listeners) => (count += listeners.size));
+  return count;
+}

@@ -1,0 +1,204 @@
+// Mirrors @react-native-firebase/crashlytics/android/src/main/java/io/invertase/firebase/crashlytics/NativeRNFBTurboCrashlytics.java
+// and ReactNativeFirebaseCrashlyticsInitProvider.java: every call asks whether collection is on
+// (the library's preference, else firebase.json, else the manifest, off in debug builds); the
+// SDK itself takes that value once, when the process starts, and sends reports only if it was on.
+import { firebaseAppFake, firebaseJson } from './firebase_app';
+import { installNativeModule } from './native_modules';
+
+const COLLECTION_KEY = 'crashlytics_auto_collection_enabled';
+const DEBUG_KEY = 'crashlytics_debug_enabled';
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+export type CrashRecord = {
+  error: Error;
+  /** Whether the backend takes it for a fatal crash (the fatal key holds a time just ahead). */
+  fatal: boolean;
+  /** Log lines collected since the previous report. */
+  logs: string[];
+  jsErrorName?: string;
+};
+
+type Report = CrashRecord & { sentWhenRecorded: boolean; customKeys: Record<string, string> };
+
+type NativeFrame = { src: string; line: number; col: number; fn: string; file: string };
+type NativeError = { message: string; isUnhandledRejection: boolean; frames: NativeFrame[] };
+
+const state = fresh();
+
+function fresh() {
+  return {
+    debugBuild: false,
+    /** The SDK's own switch, taken from the settings when the process started. */
+    sdkCollectionEnabled: false,
+    reports: [] as Report[],
+    customKeys: {} as Record<string, string>,
+    pendingLogs: [] as string[],
+    fatalArmed: false,
+    collectionCalls: [] as boolean[],
+    nextWrite: {} as { error?: Error; held?: boolean },
+    heldWrites: [] as (() => void)[],
+  };
+}
+
+function jsonBoolean(key: string, fallback: boolean): boolean {
+  const value = firebaseJson[key];
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+// ReactNativeFirebaseCrashlyticsInitProvider.isCrashlyticsCollectionEnabled
+function isCollectionEnabled(): boolean {
+  const preference = firebaseAppFake.preferences.get(COLLECTION_KEY);
+  let enabled = typeof preference === 'boolean' ? preference : jsonBoolean(COLLECTION_KEY, true);
+  if (state.debugBuild && !jsonBoolean(DEBUG_KEY, false)) enabled = false;
+  return enabled;
+}
+
+function record(nativeError: NativeError, fatalCrash = false) {
+  if (!isCollectionEnabled()) return;
+  const first = nativeError.frames[0];
+  const named = first && first.src === '<unknown>' && first.line === 0 && !first.file.includes(':');
+  // The backend turns one event, the first after the flag was set and before its time, into a
+  // fatal crash.
+  const fatalAt = Number(state.customKeys[FATAL_FLAG] ?? 0) * 1000;
+  const fatal = fatalCrash || (state.fatalArmed && fatalAt > Date.now());
+  state.fatalArmed = false;
+  state.reports.push({
+    error: new Error(nativeError.message),
+    fatal,
+    logs: state.pendingLogs.splice(0),
+    ...(named ? { jsErrorName: first.file } : {}),
+    sentWhenRecorded: state.sdkCollectionEnabled,
+    customKeys: { ...state.customKeys },
+  });
+}
+
+function setKey(key: string, value: string) {
+  if (!isCollectionEnabled()) return;
+  state.customKeys[key] = value;
+  if (key === FATAL_FLAG) state.fatalArmed = true;
+}
+
+installNativeModule('NativeRNFBTurboCrashlytics', {
+  getConstants: () => ({
+    isCrashlyticsCollectionEnabled: isCollectionEnabled(),
+    isErrorGenerationOnJSCrashEnabled: jsonBoolean(
+      'crashlytics_is_error_generation_on_js_crash_enabled',
+      true,
+    ),
+    isCrashlyticsJavascriptExceptionHandlerChainingEnabled: jsonBoolean(
+      'crashlytics_javascript_exception_handler_chaining_enabled',
+      true,
+    ),
+  }),
+  checkForUnsentReports: () =>
+    Promise.resolve(state.reports.some((report) => !report.sentWhenRecorded)),
+  crash: () => undefined,
+  crashWithStackPromise: (error: NativeError) => {
+    record(error, true);
+    return Promise.resolve(null);
+  },
+  deleteUnsentReports: () => Promise.resolve(null),
+  didCrashOnPreviousExecution: () => Promise.resolve(false),
+  log: (message: string) => {
+    if (isCollectionEnabled()) state.pendingLogs.push(message);
+  },
+  logPromise: (message: string) => {
+    if (isCollectionEnabled()) state.pendingLogs.push(message);
+    return Promise.resolve(null);
+  },
+  setAttribute: (key: string, value: string) => {
+    setKey(key, value);
+    return Promise.resolve(null);
+  },
+  setAttributes: (keyValues: Record<string, string>) => {
+    Object.entries(keyValues).forEach(([key, value]) => setKey(key, value));
+    return Promise.resolve(null);
+  },
+  sendUnsentReports: () => undefined,
+  setUserId: () => Promise.resolve(null),
+  // Only writes the preference; the SDK keeps what it took at process start.
+  setCrashlyticsCollectionEnabled: (enabled: boolean) => {
+    state.collectionCalls.push(enabled);
+    const { error, held } = state.nextWrite;
+    state.nextWrite = {};
+    if (error) return Promise.reject(error);
+    const write = () => firebaseAppFake.preferences.set(COLLECTION_KEY, enabled);
+    if (held) {
+      return new Promise<null>((resolve) => {
+        state.heldWrites.push(() => {
+          write();
+          resolve(null);
+        });
+      });
+    }
+    write();
+    return Promise.resolve(null);
+  },
+  recordError: (error: NativeError) => record(error),
+  recordErrorPromise: (error: NativeError) => {
+    record(error);
+    return Promise.resolve(null);
+  },
+});
+
+export const crashlyticsFake = {
+  /** Every report the SDK took, in order. */
+  get records(): readonly CrashRecord[] {
+    return state.reports.map(({ error, fatal, logs, jsErrorName }) => ({
+      error,
+      fatal,
+      logs,
+      ...(jsErrorName ? { jsErrorName } : {}),
+    }));
+  },
+  /** Reports recorded while the SDK's own switch was off: kept on the device, not sent. */
+  get unsentRecords(): readonly CrashRecord[] {
+    return this.records.filter((_, index) => !state.reports[index]?.sentWhenRecorded);
+  },
+  /** What the collection preference says now (what the next process start will take). */
+  get collectionEnabled(): boolean {
+    return isCollectionEnabled();
+  },
+  /** Whether the SDK collects in this process: taken once, at process start. */
+  get sdkCollectionEnabled(): boolean {
+    return state.sdkCollectionEnabled;
+  },
+  get collectionCalls(): readonly boolean[] {
+    return state.collectionCalls;
+  },
+  get customKeys(): Readonly<Record<string, string>> {
+    return state.customKeys;
+  },
+  /** The next preference write throws this (a native failure the TurboModule rejects with). */
+  failCollection(error: Error) {
+    state.nextWrite = { error };
+  },
+  /** The next preference write waits for `releaseCollection` (a busy native thread). */
+  hangCollection() {
+    state.nextWrite = { held: true };
+  },
+  releaseCollection() {
+    state.heldWrites.splice(0).forEach((write) => write());
+  },
+  /** A build with BuildConfig.DEBUG set, which collects nothing without crashlytics_debug_enabled. */
+  setDebugBuild(debug: boolean) {
+    state.debugBuild = debug;
+  },
+  /** The app was just installed, or its data cleared: no collection preference yet. */
+  freshInstall() {
+    firebaseAppFake.preferences.delete(COLLECTION_KEY);
+  },
+  /** A new process: the SDK takes the collection setting again; custom keys and logs go. */
+  startProcess() {
+    state.sdkCollectionEnabled = isCollectionEnabled();
+    state.customKeys = {};
+    state.pendingLogs = [];
+    state.fatalArmed = false;
+  },
+  reset() {
+    Object.assign(state, fresh());
+    // The app has run before and switched collection on: the everyday case.
+    firebaseAppFake.preferences.set(COLLECTION_KEY, true);
+    this.startProcess();
+  },
+};

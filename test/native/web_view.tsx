@@ -1,0 +1,316 @@
+// Mirrors react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
+// with RNCWebChromeClient.java, RNCWebViewManagerImpl.kt and RNCWebViewModuleImpl.java: the
+// native view the library's WebView renders, its commands and its module. Tests play Android's
+// side through the drivers below; the library's JavaScript turns what they send into the
+// page's callbacks.
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { View } from 'react-native';
+
+import { installNativeModule } from './native_modules';
+
+type NativeProps = Record<string, any>;
+
+export type NavigationEventShape = {
+  target: number;
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+};
+
+// The module's shouldOverrideUrlLoading locks (RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock).
+type Lock = 'undecided' | 'override' | 'allow';
+const locks = new Map<number, Lock>();
+let nextLock = 1;
+
+installNativeModule('RNCWebViewModule', {
+  isFileUploadSupported: () => Promise.resolve(true),
+  shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+    if (locks.has(lockIdentifier)) locks.set(lockIdentifier, shouldStart ? 'allow' : 'override');
+  },
+});
+
+/** How Android decided a navigation: as JavaScript answered, or allowed after 250 ms unanswered. */
+export type Decision = 'allowed' | 'refused' | 'allowed unanswered';
+
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+let nextTag = 1;
+
+/** One native web view: created when React commits the library's view, gone when it unmounts. */
+export class FakeWebViewInstance {
+  readonly id = nextTag++;
+  props: NativeProps;
+  mounted = true;
+  /** True once the renderer has gone: the view cannot be used again. */
+  dead = false;
+  /** Addresses the view was told to load (its source, or the loadUrl command), in order. */
+  readonly loads: string[] = [];
+  /** Addresses handed to the system browser through a new window. */
+  readonly openedInBrowser: string[] = [];
+  /** How each navigation the content asked for was decided, in order. */
+  readonly decisions: { url: string; decision: Decision }[] = [];
+  readonly goBack = jest.fn(() => this.historyStep(-1));
+  readonly goForward = jest.fn(() => this.historyStep(1));
+  readonly reload = jest.fn(() => {
+    const url = this.currentUrl;
+    if (url !== undefined) this.loads.push(url);
+  });
+  readonly stopLoading = jest.fn();
+  readonly injectJavaScript = jest.fn();
+  readonly requestFocus = jest.fn();
+  readonly postMessage = jest.fn();
+  readonly clearFormData = jest.fn();
+  readonly clearCache = jest.fn();
+  readonly clearHistory = jest.fn(() => {
+    this.history.splice(0, this.index);
+    this.index = Math.min(this.index, 0);
+  });
+  readonly loadUrl = jest.fn((url: string) => this.loads.push(url));
+
+  private history: string[] = [];
+  private index = -1;
+  private progress = 100;
+  private lastLoadFailed = false;
+  private sourceKey: string | undefined;
+
+  constructor(props: NativeProps) {
+    this.props = props;
+  }
+
+  get currentUrl(): string | undefined {
+    return this.history[this.index];
+  }
+
+  private get canGoBack() {
+    return this.index > 0;
+  }
+
+  // RNCWebViewClient.createWebViewEvent
+  private event(url: string): NavigationEventShape {
+    return {
+      target: this.id,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  private dispatch(handler: string, nativeEvent: object) {
+    if (!this.mounted || this.dead) return undefined;
+    const event = syntheticEvent(nativeEvent);
+    this.props[handler]?.(event);
+    return event;
+  }
+
+  /** Props set by a commit; a new source loads (RNCWebViewManagerImpl.loadSource). */
+  applyProps(props: NativeProps) {
+    this.props = props;
+    const source = props.newSource ?? props.source;
+    const key = JSON.stringify(source ?? null);
+    if (key === this.sourceKey) return;
+    this.sourceKey = key;
+    const uri: string | undefined = source?.uri;
+    if (uri === undefined) {
+      this.loads.push('about:blank');
+    } else if (uri !== this.currentUrl) {
+      this.loads.push(uri);
+    }
+  }
+
+  // RNCWebViewClient.shouldOverrideUrlLoading: the UI thread waits up to 250 ms for the answer.
+  private shouldOverride(url: string): boolean {
+    const lockIdentifier = nextLock++;
+    locks.set(lockIdentifier, 'undecided');
+    // The native side calls the library's callable module, which hands the request to the view.
+    const bridge = jest.requireActual<{ default: { getCallableModule(name: string): any } }>(
+      'react-native/Libraries/BatchedBridge/BatchedBridge',
+    ).default;
+    if (this.mounted && !this.dead) {
+      try {
+        bridge.getCallableModule('RNCWebViewMessagingModule')?.onShouldStartLoadWithRequest({
+          nativeEvent: { ...this.event(url), lockIdentifier },
+          messagingModuleName: this.props.messagingModuleName,
+        });
+      } catch (error) {
+        // The bridge hands what a JavaScript call throws to the global handler.
+        (ErrorUtils as unknown as { reportFatalError(e: unknown): void }).reportFatalError(error);
+      }
+    }
+    const lock = locks.get(lockIdentifier);
+    locks.delete(lockIdentifier);
+    const decision: Decision =
+      lock === 'override' ? 'refused' : lock === 'allow' ? 'allowed' : 'allowed unanswered';
+    this.decisions.push({ url, decision });
+    return lock === 'override';
+  }
+
+  // Drivers: what Android does --------------------------------------------------------------
+
+  /** A navigation the web content asks for (a link, a script); true when Android lets it go. */
+  requestNavigation(url: string): boolean {
+    return !this.shouldOverride(url);
+  }
+
+  /**
+   * The server answers the load in progress (the page's own or one the content asked for)
+   * with a redirect: Android asks shouldOverrideUrlLoading about the new address. True when
+   * the load goes on there.
+   */
+  redirect(url: string): boolean {
+    return !this.shouldOverride(url);
+  }
+
+  /**
+   * A link with target="_blank", or window.open. Without multiple windows Android loads it here
+   * as a navigation; with them it makes a new window: reported through onOpenWindow when the
+   * page listens, or else given to the system browser. Without a user gesture nothing opens
+   * unless scripts may open windows. True when this web view goes there.
+   */
+  requestNewWindow(url: string, { userGesture = true } = {}): boolean {
+    if (this.props.setSupportMultipleWindows === false) return this.requestNavigation(url);
+    if (!userGesture && !this.props.javaScriptCanOpenWindowsAutomatically) return false;
+    if (this.props.hasOnOpenWindowEvent) {
+      this.dispatch('onOpenWindow', { targetUrl: url });
+    } else if (this.mounted && !this.dead) {
+      this.openedInBrowser.push(url);
+    }
+    return false;
+  }
+
+  /** A new document starts: onPageStarted, then the history update (loading: true). */
+  startDocument(url: string): void {
+    this.lastLoadFailed = false;
+    this.progress = 10;
+    this.dispatch('onLoadingProgress', { ...this.event(url), progress: 0.1 });
+    this.index += 1;
+    this.history.splice(this.index, this.history.length, url);
+    this.dispatch('onLoadingStart', this.event(url));
+  }
+
+  /** The document finished loading: progress 100, then onPageFinished. */
+  finishDocument(url: string): void {
+    this.progress = 100;
+    this.dispatch('onLoadingProgress', { ...this.event(url), progress: 1 });
+    if (!this.lastLoadFailed) this.dispatch('onLoadingFinish', this.event(url));
+  }
+
+  /**
+   * A fragment or pushState change: only a history update, reported as a load start with
+   * `loading` true while the document is still loading and false once it has loaded.
+   */
+  changeInDocument(url: string): void {
+    this.index += 1;
+    this.history.splice(this.index, this.history.length, url);
+    this.dispatch('onLoadingStart', this.event(url));
+  }
+
+  /** A main-frame load error: a finish event first, then the error (onReceivedError). */
+  failLoad(url: string, description = 'net::ERR_INTERNET_DISCONNECTED', code = -2): void {
+    this.lastLoadFailed = true;
+    this.dispatch('onLoadingFinish', this.event(url));
+    this.dispatch('onLoadingError', { ...this.event(url), code, description });
+    this.progress = 100;
+    this.dispatch('onLoadingProgress', { ...this.event(url), progress: 1 });
+  }
+
+  /** The renderer process died or was killed; Android keeps the app alive and reports it. */
+  renderProcessGone(didCrash: boolean): void {
+    this.dispatch('onRenderProcessGone', { ...this.event(this.currentUrl ?? ''), didCrash });
+    this.dead = true;
+  }
+
+  // Back and forward are navigations like any other: a page start, then its load.
+  private historyStep(step: number) {
+    if (this.dead) return;
+    const target = this.index + step;
+    const url = this.history[target];
+    if (url === undefined) return;
+    this.lastLoadFailed = false;
+    this.progress = 10;
+    this.index = target;
+    this.dispatch('onLoadingStart', this.event(url));
+  }
+}
+
+const instances: FakeWebViewInstance[] = [];
+const NATIVE = Symbol('native web view');
+
+export const webViewFake = {
+  /** Every native web view created, in order. */
+  get instances(): readonly FakeWebViewInstance[] {
+    return instances;
+  },
+  get mounted(): FakeWebViewInstance[] {
+    return instances.filter((instance) => instance.mounted);
+  },
+  last(): FakeWebViewInstance {
+    const instance = instances[instances.length - 1];
+    if (!instance) throw new Error('No WebView has been created.');
+    return instance;
+  },
+  reset() {
+    instances.length = 0;
+    locks.clear();
+  },
+};
+
+function FakeNativeWebView(props: NativeProps, ref: Ref<unknown>) {
+  const instance = useRef<FakeWebViewInstance | null>(null);
+  useImperativeHandle(ref, () => ({ [NATIVE]: () => instance.current }), []);
+  // The native view exists once React has committed it; a render thrown away makes none.
+  useLayoutEffect(() => {
+    if (!instance.current) {
+      instance.current = new FakeWebViewInstance(props);
+      instances.push(instance.current);
+    }
+    instance.current.applyProps(props);
+  });
+  useLayoutEffect(
+    () => () => {
+      if (instance.current) instance.current.mounted = false;
+    },
+    [],
+  );
+  return <View testID={props.testID ?? 'webview'} style={props.style} />;
+}
+
+type Handle = { [NATIVE]?: () => FakeWebViewInstance | null };
+const command =
+  (name: keyof FakeWebViewInstance) =>
+  (handle: Handle, ...args: unknown[]) => {
+    const instance = handle?.[NATIVE]?.();
+    if (instance && instance.mounted) (instance[name] as (...a: unknown[]) => void)(...args);
+  };
+
+// Not hoisted: the factory uses this file's view.
+jest.doMock('../../node_modules/react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  default: forwardRef(FakeNativeWebView),
+  Commands: {
+    goBack: command('goBack'),
+    goForward: command('goForward'),
+    reload: command('reload'),
+    stopLoading: command('stopLoading'),
+    injectJavaScript: command('injectJavaScript'),
+    requestFocus: command('requestFocus'),
+    postMessage: command('postMessage'),
+    loadUrl: command('loadUrl'),
+    clearFormData: command('clearFormData'),
+    clearCache: command('clearCache'),
+    clearHistory: command('clearHistory'),
+  },
+}));

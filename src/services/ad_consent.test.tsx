@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   adsFake,
@@ -201,10 +202,24 @@ describe('ad consent', () => {
         const row = screen.getByRole('button', { name: 'Privacy choices' });
         expect(within(row).getByText('icon:manage-accounts')).toBeOnTheScreen();
         expect(within(row).getByText('icon:chevron-right')).toBeOnTheScreen();
-        expect(row.props.android_ripple).toEqual(
-          screen.getByRole('button', { name: 'Privacy policy' }).props.android_ripple,
+        const policyRow = screen.getByRole('button', { name: 'Privacy policy' });
+        // The same row as its neighbours: look, ripple, tap sound.
+        expect(StyleSheet.flatten(row.props.style)).toEqual(
+          StyleSheet.flatten(policyRow.props.style),
         );
+        expect(row.props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+        expect(row.props.nativeBackgroundAndroid).toEqual(policyRow.props.nativeBackgroundAndroid);
+        // The native view plays the platform's tap sound unless told not to.
+        expect(row.props.touchSoundDisabled).toBeFalsy();
       }
+      // One divider under the logo and one under each row.
+      const dividers = screen.UNSAFE_root.findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style)?.height === 1 &&
+          node.children.length === 0,
+      );
+      expect(dividers).toHaveLength(shown ? 7 : 6);
     });
 
     it('is not there while consent is still being gathered', async () => {

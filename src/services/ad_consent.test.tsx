@@ -64,16 +64,23 @@ describe('ad consent', () => {
     jest.useRealTimers();
   });
 
-  it.each<
-    [string, ServerAnswer | null, ServerAnswer | Error, 'consents' | 'refuses' | null, boolean]
-  >([
-    ['consent required and given', null, regions.EEA, 'consents', true],
+  type Choice = 'consents' | 'refuses' | 'form fails' | null;
+  it.each<[string, ServerAnswer | null, ServerAnswer | Error, Choice, boolean, string | null]>([
+    ['consent required and given', null, regions.EEA, 'consents', true, null],
     // A refusal is a choice: the SDK then serves limited ads or none by itself.
-    ['consent required and refused', null, regions.EEA, 'refuses', true],
-    ['consent not required', null, regions.OTHER, null, true],
-    ['gathering fails after an earlier run’s consent', earlierConsent, offline, null, true],
-    ['gathering fails with no consent ever given', null, offline, null, false],
-  ])('%s', async (_case, earlier, answer, choice, adsAllowed) => {
+    ['consent required and refused', null, regions.EEA, 'refuses', true, null],
+    ['consent not required', null, regions.OTHER, null, true, null],
+    [
+      'gathering fails after an earlier run’s consent',
+      earlierConsent,
+      offline,
+      null,
+      true,
+      offline.message,
+    ],
+    ['gathering fails with no consent ever given', null, offline, null, false, offline.message],
+    ['the consent form fails', null, regions.EEA, 'form fails', false, 'The form broke.'],
+  ])('%s', async (_case, earlier, answer, choice, adsAllowed, recorded) => {
     if (earlier) consentFake.earlierRun(earlier);
     consentFake.serverAnswers(answer, { held: true });
     await startApp();
@@ -90,7 +97,11 @@ describe('ad consent', () => {
     if (choice) {
       expect(consentFake.formShowing).toBe('consent');
       expect(sdk()).toEqual([]);
-      act(() => (choice === 'consents' ? consentFake.userConsents() : consentFake.userRefuses()));
+      act(() => {
+        if (choice === 'consents') consentFake.userConsents();
+        else if (choice === 'refuses') consentFake.userRefuses();
+        else consentFake.consentFormFails('The form broke.');
+      });
       await settle();
     }
     expect(consentFake.formShowing).toBeNull();
@@ -114,12 +125,12 @@ describe('ad consent', () => {
     expect(adsFake.banners).toHaveLength(adsAllowed ? 1 : 0);
     if (!adsAllowed) expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
 
-    // A failed gathering is recorded non-fatal, and nothing else is recorded.
+    // A failed gathering is recorded non-fatal, then what the platform kept decides.
     expect(crashlyticsFake.records.map(({ error, fatal }) => [error.message, fatal])).toEqual(
-      answer instanceof Error ? [[answer.message, false]] : [],
+      recorded ? [[recorded, false]] : [],
     );
     expect(consentFake.calls.filter((call) => call === 'getConsentInfo')).toHaveLength(
-      answer instanceof Error ? 1 : 0,
+      recorded ? 1 : 0,
     );
   });
 

@@ -212,6 +212,25 @@ describe('HomeScreen', () => {
     expect(crashlyticsFake.records).toEqual([]);
   });
 
+  it.each<[string, ('loaded' | 'failed')[]]>([
+    ['a failed refresh', ['failed']],
+    ['failed refreshes around a filled one', ['failed', 'loaded', 'failed']],
+  ])('keeps a loaded banner on screen after %s', async (_case, refreshes) => {
+    const user = await renderHome();
+    await user.press(tab('Setting'));
+    act(() => banner().loaded());
+    // The SDK refreshes a loaded banner by itself and reports each outcome the same way.
+    for (const outcome of refreshes) act(() => banner().refresh(outcome));
+    expect(banner().mounted).toBe(true);
+    expect(slot()).toHaveStyle({ height: 50, alignItems: 'center' });
+    expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 320, height: 50 });
+    await user.press(tab('Home'));
+    await user.press(tab('Setting'));
+    expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 320, height: 50 });
+    expect(adsFake.banners).toHaveLength(1);
+    expect(banner().loadRequests).toBe(1);
+  });
+
   it('goes back in the tool on system back and never changes the tab', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const user = await renderHome();

@@ -9,7 +9,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from './colours';
-import { guarded } from './error_routing';
 import { Quorvel } from './quorvel';
 import { gatherAdConsent, useAdConsent } from './services/ad_consent';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
@@ -49,27 +48,32 @@ const settingTabOptions: BottomTabNavigationOptions = {
   ),
 };
 
+type BannerState = { bannerAd: LoadedBanner | null; bannerDisposed: boolean };
+const undecidedBanner: BannerState = { bannerAd: null, bannerDisposed: false };
+
 /** The home screen: the tool and settings pages above a tab bar, and the home banner. */
 export function HomeScreen() {
   // _HomeScreenState
   const [selectedTab, setSelectedTab] = useState(0);
-  const [bannerAd, setBannerAd] = useState<LoadedBanner | null>(null);
-  // A banner that failed to load is unmounted for good, which disposes of it.
-  const [bannerDisposed, setBannerDisposed] = useState(false);
+  // The banner's first outcome: the ad it loaded, or its disposal after a failed first load
+  // (unmounted for good, which disposes of it). Only that first outcome decides: the SDK goes
+  // on refreshing a loaded banner and reports each refresh the same way, and a failed refresh
+  // keeps the ad shown before.
+  const [{ bannerAd, bannerDisposed }, setBanner] = useState<BannerState>(undecidedBanner);
+  const bannerCallbacks = useMemo(() => {
+    const decide = (outcome: BannerState) =>
+      setBanner((current) => (current === undecidedBanner ? outcome : current));
+    return {
+      onLoaded: (banner: LoadedBanner) => decide({ bannerAd: banner, bannerDisposed: false }),
+      onFailed: () => decide({ bannerAd: null, bannerDisposed: true }),
+    };
+  }, []);
   const { adsAllowed } = useAdConsent();
 
   // Consent is gathered once, as the home screen first appears; nothing waits for it. The
   // banner is created once ads are allowed, and removed if they stop being allowed, since it
   // goes on requesting ads by itself.
   useEffect(() => gatherAdConsent(), []);
-
-  const bannerCallbacks = useMemo(
-    () => ({
-      onLoaded: guarded((banner: LoadedBanner) => setBannerAd(banner)),
-      onFailed: guarded(() => setBannerDisposed(true)),
-    }),
-    [],
-  );
 
   const showBanner = adsAllowed && bannerAd !== null && selectedTab === 1;
 

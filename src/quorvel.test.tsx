@@ -7,7 +7,9 @@ import { RewardedAd } from 'react-native-google-mobile-ads';
 import {
   adListenerCount,
   adsFake,
+  liveRewardedAdSubscriptions,
   crashlyticsFake,
+  gatherAdConsentForRun,
   linkingFake,
   settle,
   systemBack,
@@ -16,7 +18,6 @@ import {
 } from '../test/helpers';
 import { rewardedAdUnitId, toolUrl } from './config';
 import { Quorvel } from './quorvel';
-import { gatherAdConsent } from './services/ad_consent';
 
 const Stack = createStackNavigator();
 
@@ -43,12 +44,10 @@ function loadTool() {
 }
 
 describe('Quorvel', () => {
-  // Drawn here without the home screen, which gathers ad consent for the run: gathered as it
-  // would, with the consent fake's default answer (not required), so ads are allowed.
+  // Drawn without the home screen, which gathers ad consent for the run.
   let endConsentRun: () => void;
   beforeEach(async () => {
-    endConsentRun = gatherAdConsent();
-    await settle();
+    endConsentRun = await gatherAdConsentForRun();
   });
   afterEach(() => endConsentRun());
 
@@ -168,7 +167,7 @@ describe('Quorvel', () => {
     }
   });
 
-  it('shows a rewarded ad as soon as it has loaded and lets it go once closed', async () => {
+  it('shows a rewarded ad as soon as it has loaded and destroys it once closed', async () => {
     const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
@@ -178,9 +177,11 @@ describe('Quorvel', () => {
     await act(async () => ad.emitLoaded());
     expect(ad.showCalls).toBe(1);
     act(() => ad.emitEarnedReward());
+    // Nothing is destroyed while the ad is on screen.
+    expect(ad.destroyed).toBe(false);
     act(() => ad.emitClosed());
     expect(listening()).toBe(0);
-    expect(ad.destroyed).toBe(false);
+    expect(ad.destroyed).toBe(true);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
@@ -193,22 +194,88 @@ describe('Quorvel', () => {
     act(() => ad.emitError());
     expect(ad.showCalls).toBe(0);
     expect(adListenerCount(create.mock.results[0]!.value)).toBe(0);
+    expect(ad.destroyed).toBe(true);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
 
-  it('keeps the ad whose load completed last and disposes of it with the page', async () => {
-    const page = renderToolPage();
+  it('keeps the ad whose load completed last; one it replaced goes once it has closed', async () => {
+    renderToolPage();
     const webView = loadTool();
     act(() => webView.startDocument(otherSite));
     const [first, second] = adsFake.rewardedAds;
     await act(async () => second.emitLoaded());
     await act(async () => first.emitLoaded());
     expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
-    page.unmount();
-    expect(first.destroyed).toBe(true);
+    // The replaced ad is still on screen: it stays until it closes.
     expect(second.destroyed).toBe(false);
+    act(() => second.emitClosed());
+    expect(second.destroyed).toBe(true);
+    expect(first.destroyed).toBe(false);
   });
+
+  it('disposes of the ad it holds with the page, once that ad has left the screen', async () => {
+    const page = renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    await act(async () => ad.emitLoaded());
+    page.unmount();
+    expect(ad.destroyed).toBe(false);
+    act(() => ad.emitClosed());
+    expect(ad.destroyed).toBe(true);
+  });
+
+  it('destroys an ad the SDK cannot present', async () => {
+    renderToolPage();
+    loadTool();
+    const [ad] = adsFake.rewardedAds;
+    ad.failNextShow();
+    await act(async () => ad.emitLoaded());
+    expect(ad.destroyed).toBe(true);
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+  });
+
+  it.each([
+    ['close or fail', ['close', 'fail']],
+    ['close, fail or never answer', ['close', 'fail', 'never']],
+  ])(
+    'holds nothing for page starts whose ads %s, over 1,000 page starts',
+    async (_case, outcomes) => {
+      const create = jest.spyOn(RewardedAd, 'createForAdRequest');
+      renderToolPage();
+      const webView = webViewFake.last();
+      const held: number[] = [];
+      const inFlight: object[] = [];
+      for (let start = 1; start <= 1000; start += 1) {
+        act(() => {
+          webView.startDocument(`${toolUrl}/${start}`);
+          webView.finishDocument(`${toolUrl}/${start}`);
+        });
+        const ad = adsFake.rewardedAds[start - 1]!;
+        const outcome = outcomes[start % outcomes.length];
+        if (outcome === 'close') {
+          await act(async () => ad.emitLoaded());
+          act(() => ad.emitClosed());
+        } else if (outcome === 'fail') {
+          act(() => ad.emitError());
+        } else {
+          inFlight.push(create.mock.results[start - 1]!.value);
+        }
+        if ([10, 100, 1000].includes(start)) {
+          held.push(
+            liveRewardedAdSubscriptions(create.mock.results.map(({ value }) => value)) -
+              liveRewardedAdSubscriptions(inFlight),
+          );
+        }
+      }
+      // Only loads still waiting for the SDK hold anything: they may yet load and be shown.
+      expect(held).toEqual([0, 0, 0]);
+      expect(adsFake.rewardedAds.filter(({ destroyed }) => !destroyed)).toHaveLength(
+        inFlight.length,
+      );
+    },
+  );
 
   it('disposes of nothing when no ad has loaded, and of a late ad instead of showing it', () => {
     const page = renderToolPage();

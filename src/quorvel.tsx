@@ -51,17 +51,17 @@ export class QuorvelState {
   /** Loads a rewarded ad and shows it as soon as it has loaded. */
   onCompleteLoad = (): void => {
     loadRewardedAd({
-      onLoaded: guarded((ad: LoadedRewardedAd) => {
+      onLoaded: (ad: LoadedRewardedAd) => {
         if (this.disposed) {
           // Arrived after the page went away: nobody is left to show it to.
           ad.dispose();
           return undefined;
         }
-        // Loads overlap; whichever completes last is the one kept. The one it replaces is left
-        // alone.
+        // Loads overlap; whichever completes last is the one kept. The one it replaces is not
+        // disposed of here: like every rewarded ad, it is destroyed once it has closed.
         this.rewardedAd = ad;
         return ad.show();
-      }),
+      },
       onFailed: () => undefined,
       onEarnedReward: () => undefined,
     });
@@ -109,6 +109,7 @@ export class QuorvelState {
 
   dispose(): void {
     this.disposed = true;
+    // Destroyed now, or once it has closed if it is still on screen.
     this.rewardedAd?.dispose();
     this.rewardedAd = null;
   }

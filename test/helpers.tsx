@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { PageStack } from '../src/my_app';
+import { gatherAdConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
 import { crashlyticsFake } from './native/firebase_crashlytics';
 
@@ -43,6 +44,17 @@ export async function settle(): Promise<void> {
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
   });
+}
+
+/**
+ * Ad consent gathered for a run, as the home screen gathers it, for a test that draws ads
+ * without the home screen. With the consent fake's default answer (not required), ads are
+ * allowed once this has resolved. Returns the end of the run, for `afterEach`.
+ */
+export async function gatherAdConsentForRun(): Promise<() => void> {
+  const endRun = gatherAdConsent();
+  await settle();
+  return endRun;
 }
 
 /** The Android system back action (button or gesture). */
@@ -102,4 +114,22 @@ export function adListenerCount(ad: object): number {
   let count = tables._adEventsListeners.size;
   tables._adEventListenersMap.forEach((listeners) => (count += listeners.size));
   return count;
+}
+
+type EventEmitterLike = { listenerCount(eventType: string): number };
+
+/**
+ * Subscriptions held for the given rewarded ads (the library's ad objects the app created):
+ * each ad's own listener on the library's event emitter, kept until the ad is destroyed, and
+ * the app's listeners on the ad.
+ */
+export function liveRewardedAdSubscriptions(ads: readonly object[]): number {
+  const emitter = jest.requireActual<{ SharedEventEmitter: EventEmitterLike }>(
+    '../node_modules/react-native-google-mobile-ads/src/internal/SharedEventEmitter',
+  ).SharedEventEmitter;
+  return ads.reduce<number>((sum, ad) => {
+    const { adUnitId, _requestId } = ad as { adUnitId: string; _requestId: number };
+    const own = emitter.listenerCount(`google_mobile_ads_rewarded_event:${adUnitId}:${_requestId}`);
+    return sum + own + adListenerCount(ad);
+  }, 0);
 }

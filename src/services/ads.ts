@@ -1,6 +1,6 @@
 // The ads SDK's ad formats: the home banner and the tool page's rewarded ads, in the app's own
-// words. Consent and the SDK's start are in ad_consent.ts. Callers guard the callbacks they pass
-// in.
+// words; consent and the SDK's start are in ad_consent.ts. Every callback handed in runs
+// guarded: what escapes it is recorded non-fatal, whichever screen passed it.
 import { createElement } from 'react';
 import {
   AdEventType,
@@ -11,6 +11,7 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import { bannerAdUnitId, rewardedAdUnitId } from '../config';
+import { guarded } from '../error_routing';
 import { whenAdsAllowed } from './ad_consent';
 
 // No keywords, no targeting.
@@ -28,29 +29,35 @@ type HomeBannerAdProps = {
 };
 
 /**
- * The home banner. Its native view asks for an ad when it mounts and is 0x0 until one has
- * loaded; it reports once. Unmounting it disposes of the ad, so keep it mounted to keep the ad.
- * It requests ads by itself, so mount it only while ads are allowed (ad_consent.ts).
+ * The home banner. Its native view asks for an ad when it mounts and reports the outcome; once
+ * loaded, the SDK refreshes it by itself and reports every refresh the same way. Unmounting it
+ * disposes of the ad, so keep it mounted to keep the ad. As it requests ads by itself, mount it
+ * only while ads are allowed (ad_consent.ts).
  */
 export function HomeBannerAd({ onLoaded, onFailed }: HomeBannerAdProps) {
   return createElement(BannerAd, {
     unitId: bannerAdUnitId,
     size: BannerAdSize.BANNER,
     requestOptions: defaultRequest,
-    onAdLoaded: ({ width, height }: LoadedBanner) => onLoaded({ width, height }),
-    onAdFailedToLoad: onFailed,
+    onAdLoaded: guarded(({ width, height }: LoadedBanner) => onLoaded({ width, height })),
+    onAdFailedToLoad: guarded(onFailed),
   });
 }
 
 /** A rewarded ad that has loaded. */
 export type LoadedRewardedAd = {
-  /** Shows it full-screen over the app; rejects when the SDK declines to show it. */
+  /**
+   * Shows it full-screen over the app; rejects when the SDK declines to show it. A failure to
+   * present it comes later, as the end of the ad.
+   */
   show(): Promise<void>;
+  /** Disposes of it now, or, while it is on screen, once it has closed. */
   dispose(): void;
 };
 
 type RewardedAdCallbacks = {
-  onLoaded: (ad: LoadedRewardedAd) => void;
+  /** A promise it returns runs guarded too. */
+  onLoaded: (ad: LoadedRewardedAd) => void | Promise<void>;
   onFailed: (error: unknown) => void;
   onEarnedReward: () => void;
 };
@@ -58,25 +65,51 @@ type RewardedAdCallbacks = {
 /**
  * Creates one rewarded ad with the app's unit and a default request and asks it to load, as
  * soon as ads are allowed: at once, after consent has been gathered, or not at all while ads
- * are not allowed. The SDK reports later, once, that it loaded or failed. Its listeners are
- * released once it has failed or been closed; disposing of it is the caller's business.
+ * are not allowed. The SDK reports later, once, that it loaded or failed. The ad is destroyed,
+ * listeners and all, as soon as it is done with: when it has failed to load, has closed, or
+ * could not be shown. Nothing is destroyed while it is on screen.
  */
-export function loadRewardedAd(callbacks: RewardedAdCallbacks): void {
-  whenAdsAllowed(() => requestRewardedAd(callbacks));
+export function loadRewardedAd(handed: RewardedAdCallbacks): void {
+  whenAdsAllowed(() => requestRewardedAd(handed));
 }
 
-function requestRewardedAd(callbacks: RewardedAdCallbacks): void {
-  const ad = RewardedAd.createForAdRequest(rewardedAdUnitId, defaultRequest);
-  const loaded: LoadedRewardedAd = {
-    show: () => ad.show(),
-    dispose: () => ad.destroy(),
+function requestRewardedAd(handed: RewardedAdCallbacks): void {
+  const callbacks = {
+    onLoaded: guarded(handed.onLoaded),
+    onFailed: guarded(handed.onFailed),
+    onEarnedReward: guarded(handed.onEarnedReward),
   };
-  ad.addAdEventListener(RewardedAdEventType.LOADED, () => callbacks.onLoaded(loaded));
-  ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => callbacks.onEarnedReward());
-  ad.addAdEventListener(AdEventType.ERROR, (error) => {
-    ad.removeAllListeners();
-    callbacks.onFailed(error);
+  const ad = RewardedAd.createForAdRequest(rewardedAdUnitId, defaultRequest);
+  let hasLoaded = false;
+  // From the request to show it until it has closed or failed to appear.
+  let onScreen = false;
+  const end = () => {
+    onScreen = false;
+    ad.destroy();
+  };
+  const loaded: LoadedRewardedAd = {
+    show: () => {
+      onScreen = true;
+      return ad.show().catch((error: unknown) => {
+        end();
+        throw error;
+      });
+    },
+    dispose: () => {
+      // On screen it is destroyed once it has closed.
+      if (!onScreen) end();
+    },
+  };
+  ad.addAdEventListener(RewardedAdEventType.LOADED, () => {
+    hasLoaded = true;
+    callbacks.onLoaded(loaded);
   });
-  ad.addAdEventListener(AdEventType.CLOSED, () => ad.removeAllListeners());
+  ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => callbacks.onEarnedReward());
+  // Either the load failed or the loaded ad could not be presented.
+  ad.addAdEventListener(AdEventType.ERROR, (error) => {
+    end();
+    if (!hasLoaded) callbacks.onFailed(error);
+  });
+  ad.addAdEventListener(AdEventType.CLOSED, end);
   ad.load();
 }

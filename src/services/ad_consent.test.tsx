@@ -268,6 +268,20 @@ describe('ad consent', () => {
       expect(crashlyticsFake.records).toEqual([]);
     });
 
+    it('starts the ads SDK and ads once a choice made there allows them', async () => {
+      consentFake.serverAnswers(regions.EEA);
+      const user = await startApp();
+      act(() => consentFake.consentFormFails());
+      await settle();
+      await user.press(tab('Setting'));
+      expect(sdk()).toEqual([]);
+
+      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      act(() => consentFake.closePrivacyOptions('OBTAINED'));
+      await settle();
+      expect(sdk()).toEqual(['setRequestConfiguration', 'initialize', 'banner request']);
+    });
+
     it('keeps ads going when the choice made there still allows them', async () => {
       consentFake.earlierRun(earlierConsent);
       consentFake.serverAnswers(regions.EEA);

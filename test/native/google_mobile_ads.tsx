@@ -2,10 +2,8 @@
 // (rewarded ads) and ReactNativeGoogleMobileAdsBannerAdViewManager.java (the banner view), with
 // the events going out through common/ReactNativeEventEmitter.java. Tests decide when the SDK
 // answers; every answer goes through the library's own JavaScript.
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
-import { DeviceEventEmitter, View } from 'react-native';
-
 import { installNativeModule } from './native_modules';
+import { fakeNativeView } from './native_view';
 
 // The app's event bridge (common/ReactNativeEventEmitter.java) -----------------------------
 
@@ -24,7 +22,10 @@ const bridge = {
 
 function deliver(event: NativeAdEvent): boolean {
   if (!bridge.ready || !bridge.listeners.get(event.eventName)) return false;
-  DeviceEventEmitter.emit(`rnapp_${event.eventName}`, event);
+  // React Native's emitter of the running process.
+  jest
+    .requireActual<typeof import('react-native')>('react-native')
+    .DeviceEventEmitter.emit(`rnapp_${event.eventName}`, event);
   return true;
 }
 
@@ -347,32 +348,16 @@ export class FakeBanner {
 const banners: FakeBanner[] = [];
 const BANNER = Symbol('native banner');
 
-function FakeBannerView(props: BannerNativeProps, ref: Ref<unknown>) {
-  const banner = useRef<FakeBanner | null>(null);
-  useImperativeHandle(ref, () => ({ [BANNER]: () => banner.current }), []);
-  // The native view exists once React has committed it.
-  useLayoutEffect(() => {
-    if (!banner.current) {
-      banner.current = new FakeBanner(props);
-      banners.push(banner.current);
-    }
-    banner.current.applyProps(props);
-  });
-  useLayoutEffect(
-    () => () => {
-      if (banner.current) banner.current.mounted = false;
-    },
-    [],
-  );
-  return <View testID="banner-ad" style={props.style as never} />;
-}
-
 // Not hoisted: the factory uses this file's view.
 jest.doMock(
   '../../node_modules/react-native-google-mobile-ads/src/specs/components/GoogleMobileAdsBannerViewNativeComponent',
   () => ({
     __esModule: true,
-    default: forwardRef(FakeBannerView),
+    default: fakeNativeView('banner-ad', BANNER, (props: BannerNativeProps) => {
+      const banner = new FakeBanner(props);
+      banners.push(banner);
+      return banner;
+    }),
     Commands: {
       load: (view: { [BANNER]?: () => FakeBanner | null }) => view?.[BANNER]?.()?.load(),
       recordManualImpression: () => undefined,

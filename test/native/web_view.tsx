@@ -3,10 +3,8 @@
 // native view the library's WebView renders, its commands and its module. Tests play Android's
 // side through the drivers below; the library's JavaScript turns what they send into the
 // page's callbacks.
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
-import { View } from 'react-native';
-
 import { installNativeModule } from './native_modules';
+import { fakeNativeView } from './native_view';
 
 type NativeProps = Record<string, any>;
 
@@ -73,9 +71,10 @@ export class FakeWebViewInstance {
   readonly postMessage = jest.fn();
   readonly clearFormData = jest.fn();
   readonly clearCache = jest.fn();
+  // Only the current entry is left.
   readonly clearHistory = jest.fn(() => {
-    this.history.splice(0, this.index);
-    this.index = Math.min(this.index, 0);
+    this.history = this.history.slice(this.index, this.index + 1);
+    this.index = this.history.length - 1;
   });
   readonly loadUrl = jest.fn((url: string) => this.loads.push(url));
 
@@ -268,26 +267,6 @@ export const webViewFake = {
   },
 };
 
-function FakeNativeWebView(props: NativeProps, ref: Ref<unknown>) {
-  const instance = useRef<FakeWebViewInstance | null>(null);
-  useImperativeHandle(ref, () => ({ [NATIVE]: () => instance.current }), []);
-  // The native view exists once React has committed it; a render thrown away makes none.
-  useLayoutEffect(() => {
-    if (!instance.current) {
-      instance.current = new FakeWebViewInstance(props);
-      instances.push(instance.current);
-    }
-    instance.current.applyProps(props);
-  });
-  useLayoutEffect(
-    () => () => {
-      if (instance.current) instance.current.mounted = false;
-    },
-    [],
-  );
-  return <View testID={props.testID ?? 'webview'} style={props.style} />;
-}
-
 type Handle = { [NATIVE]?: () => FakeWebViewInstance | null };
 const command =
   (name: keyof FakeWebViewInstance) =>
@@ -299,7 +278,11 @@ const command =
 // Not hoisted: the factory uses this file's view.
 jest.doMock('../../node_modules/react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   __esModule: true,
-  default: forwardRef(FakeNativeWebView),
+  default: fakeNativeView('webview', NATIVE, (props: NativeProps) => {
+    const instance = new FakeWebViewInstance(props);
+    instances.push(instance);
+    return instance;
+  }),
   Commands: {
     goBack: command('goBack'),
     goForward: command('goForward'),

@@ -1,4 +1,5 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
+import { consentFake } from './test/native/consent';
 import { firebaseAppFake } from './test/native/firebase_app';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
@@ -51,4 +52,5 @@ beforeEach(() => {
   adsFake.reset();
   webViewFake.reset();
   linkingFake.reset();
+  consentFake.reset();
 });

@@ -13,9 +13,12 @@ const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
 /**
  * @typedef {{ apiKey: string, appId: string, messagingSenderId: string,
  *   projectId: string, storageBucket: string }} FirebaseAndroidOptions
+ * @typedef {'EEA' | 'REGULATED_US_STATE' | 'OTHER' | 'DISABLED'} ConsentDebugGeography
+ * @typedef {{ consentDebugGeography: ConsentDebugGeography | null,
+ *   testDeviceIds: string[] }} AdsDebugSettings
  * @typedef {{ firebase: FirebaseAndroidOptions, adMobAppId: string, bannerAdUnitId: string,
  *   rewardedAdUnitId: string, toolHost: string, privacyPolicyHost: string,
- *   storeHost: string }} Settings
+ *   storeHost: string, adsDebug: AdsDebugSettings }} Settings
  * @typedef {'release' | 'development'} BuildKind
  * @typedef {Record<string, string | undefined>} Env
  *
@@ -27,11 +30,12 @@ const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
  * `key` places the value in the settings the app embeds; a setting without one is used by the
  * build alone and never reaches the app. `only: 'development'` rejects the setting in release
  * builds; `list` takes comma-separated values, each of the form; `secret` keeps the value out
- * of every message and file; `max` bounds a number.
+ * of every message and file; `max` bounds a number; `unset` is what the app gets when an
+ * optional setting is not set.
  * @typedef {{ name: string, about: string, form: RegExp, describe: string,
  *   needed: 'release' | 'local release' | 'no', key?: string, demo?: string,
  *   only?: 'development', list?: boolean, secret?: boolean, max?: number,
- *   group: string, example?: string }} Setting
+ *   unset?: null | readonly never[], group: string, example?: string }} Setting
  */
 
 const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
@@ -44,6 +48,7 @@ const FIREBASE = 'Firebase (console > Project settings > Your apps, or `firebase
 const ADMOB = 'AdMob (console > Apps); development builds use Google test ads without them';
 const HOSTS = 'Host names; the app adds the fixed paths';
 const LOCAL_RELEASE = 'Release builds made outside EAS (EAS keeps these itself)';
+const ADS_DEBUG = 'Trying the consent form on a device; development builds only (see Ad consent)';
 
 // Demo values can never reach a real Firebase project or earn from real ads; the ad values
 // are Google's published test ids.
@@ -211,6 +216,30 @@ const SETTINGS = [
     needed: 'local release',
     secret: true,
   },
+  {
+    name: 'QUORVEL_CONSENT_DEBUG_GEOGRAPHY',
+    group: ADS_DEBUG,
+    about: 'where the consent form takes the device to be',
+    key: 'adsDebug.consentDebugGeography',
+    form: /^(EEA|REGULATED_US_STATE|OTHER|DISABLED)$/,
+    describe: 'one of EEA, REGULATED_US_STATE, OTHER, DISABLED',
+    needed: 'no',
+    only: 'development',
+    unset: null,
+  },
+  {
+    name: 'QUORVEL_TEST_DEVICE_IDS',
+    group: ADS_DEBUG,
+    about: 'devices that get test ads and the debug geography',
+    key: 'adsDebug.testDeviceIds',
+    // How the ads and consent SDKs log a device's id: an MD5 hash in upper-case hex.
+    form: /^[0-9A-F]{32}$/,
+    describe: 'device ids of 32 upper-case hexadecimal digits, as the ads SDK logs them',
+    needed: 'no',
+    only: 'development',
+    list: true,
+    unset: [],
+  },
 ];
 
 /** @param {string} name */
@@ -334,13 +363,16 @@ function resolveSettings(env, kind) {
       demoFallbacks.push(setting.name);
       value = setting.demo;
     }
-    if (setting.key && value !== undefined) {
+    if (setting.key && (value !== undefined || setting.unset !== undefined)) {
       const path = setting.key.split('.');
       let place = settings;
       for (const part of path.slice(0, -1)) place = place[part] ??= {};
-      place[/** @type {string} */ (path.at(-1))] = setting.list
-        ? value.split(',').map((item) => item.trim())
-        : value;
+      place[/** @type {string} */ (path.at(-1))] =
+        value === undefined
+          ? setting.unset
+          : setting.list
+            ? value.split(',').map((item) => item.trim())
+            : value;
     }
   }
   if (problems.length === 0) problems.push(...consistencyProblems(settings.firebase));

@@ -60,6 +60,7 @@ describe('resolveSettings', () => {
       toolHost: valid.QUORVEL_TOOL_HOST,
       privacyPolicyHost: valid.QUORVEL_PRIVACY_POLICY_HOST,
       storeHost: valid.QUORVEL_STORE_HOST,
+      adsDebug: { consentDebugGeography: null, testDeviceIds: [] },
     });
   });
 
@@ -212,6 +213,59 @@ describe('resolveSettings', () => {
     expect(problemsOf(() => resolveSettings({ ...valid, ...change }, 'release'))).toEqual([
       expect.stringMatching(new RegExp(`^${name} does not match`)),
     ]);
+  });
+});
+
+describe('development-only ad settings', () => {
+  const deviceA = '33BE2250B43518CCDA7DE426D04EE231';
+  const deviceB = '0123456789ABCDEF0123456789ABCDEF';
+
+  it('are absent unless set', () => {
+    expect(resolveSettings({}, 'development').settings.adsDebug).toEqual({
+      consentDebugGeography: null,
+      testDeviceIds: [],
+    });
+  });
+
+  it.each([
+    [{ QUORVEL_CONSENT_DEBUG_GEOGRAPHY: 'EEA' }, { consentDebugGeography: 'EEA' }],
+    [
+      { QUORVEL_CONSENT_DEBUG_GEOGRAPHY: 'REGULATED_US_STATE' },
+      { consentDebugGeography: 'REGULATED_US_STATE' },
+    ],
+    [{ QUORVEL_CONSENT_DEBUG_GEOGRAPHY: 'OTHER' }, { consentDebugGeography: 'OTHER' }],
+    [{ QUORVEL_CONSENT_DEBUG_GEOGRAPHY: 'DISABLED' }, { consentDebugGeography: 'DISABLED' }],
+    [{ QUORVEL_TEST_DEVICE_IDS: deviceA }, { testDeviceIds: [deviceA] }],
+    [
+      { QUORVEL_TEST_DEVICE_IDS: ` ${deviceA} , ${deviceB} ` },
+      { testDeviceIds: [deviceA, deviceB] },
+    ],
+  ])('are read by a development build: %j', (env, expected) => {
+    expect(resolveSettings(env, 'development').settings.adsDebug).toMatchObject(expected);
+  });
+
+  it.each([
+    ['QUORVEL_CONSENT_DEBUG_GEOGRAPHY', 'EEA'],
+    ['QUORVEL_CONSENT_DEBUG_GEOGRAPHY', 'DISABLED'],
+    ['QUORVEL_TEST_DEVICE_IDS', deviceA],
+  ])('stop a release build when %s is set (%s), naming it', (name, value) => {
+    expect(() => resolveSettings({ ...valid, [name]: value }, 'release')).toThrow(
+      new RegExp(`^${name} is for development builds only`),
+    );
+    expect(() => resolveSettings({ ...valid, [name]: '  ' }, 'release')).not.toThrow();
+  });
+
+  it.each([
+    ['QUORVEL_CONSENT_DEBUG_GEOGRAPHY', 'eea'],
+    ['QUORVEL_CONSENT_DEBUG_GEOGRAPHY', 'NOT_EEA'],
+    ['QUORVEL_TEST_DEVICE_IDS', deviceA.toLowerCase()],
+    ['QUORVEL_TEST_DEVICE_IDS', `${deviceA};${deviceB}`],
+    ['QUORVEL_TEST_DEVICE_IDS', `${deviceA},`],
+    ['QUORVEL_TEST_DEVICE_IDS', 'EMULATOR'],
+  ])('reject a malformed %s (%j), naming it', (name, value) => {
+    expect(() => resolveSettings({ [name]: value }, 'development')).toThrow(
+      new RegExp(`^${name} is malformed`),
+    );
   });
 });
 

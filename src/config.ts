@@ -18,6 +18,10 @@ type AppSettings = {
   toolHost: string;
   privacyPolicyHost: string;
   storeHost: string;
+  adsDebug: {
+    consentDebugGeography: 'EEA' | 'REGULATED_US_STATE' | 'OTHER' | 'DISABLED' | null;
+    testDeviceIds: string[];
+  };
 };
 
 // Only the checked values come in: the checks themselves stay with the build. Nothing else in
@@ -37,3 +41,8 @@ export const rewardedAdUnitId = settings.rewardedAdUnitId;
 export const toolUrl = `https://${settings.toolHost}/#/quorvel`;
 export const privacyPolicyUrl = `https://${settings.privacyPolicyHost}/view/quorvel/quorvel`;
 export const storeListingUrl = `https://${settings.storeHost}/store/apps/details?id=${applicationId}`;
+
+// Development builds only (a release build refuses them): where the consent form takes the
+// device to be, and the devices that are sent test ads.
+export const consentDebugGeography = settings.adsDebug.consentDebugGeography;
+export const testDeviceIds: readonly string[] = settings.adsDebug.testDeviceIds;

@@ -51,7 +51,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 
 let homeRenders = 0;
 
-function renderHome() {
+/** Draws the home screen and lets it gather ad consent (not required: ads are allowed). */
+async function renderHome() {
   homeRenders = 0;
   mockRenders.Quorvel = 0;
   mockRenders.SettingScreen = 0;
@@ -62,6 +63,7 @@ function renderHome() {
       </Profiler>
     </NavigationContainer>,
   );
+  await settle();
   return userEvent.setup();
 }
 
@@ -78,8 +80,8 @@ const slot = () => screen.getByTestId('banner-slot');
 const banner = () => adsFake.banners[0];
 
 describe('HomeScreen', () => {
-  it('creates both tab pages with the screen and shows the tool first', () => {
-    renderHome();
+  it('creates both tab pages with the screen and shows the tool first', async () => {
+    await renderHome();
     expect(webViewFake.instances).toHaveLength(1);
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(screen.getByTestId('webview')).toBeVisible();
@@ -89,7 +91,7 @@ describe('HomeScreen', () => {
   });
 
   it('draws the tab items with their icons, grey when not selected', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     const grey = '#989898';
     const selected = DefaultTheme.colors.primary;
     // The icon to be seen in each item, in the item's colour.
@@ -111,7 +113,7 @@ describe('HomeScreen', () => {
   });
 
   it('keeps the same web view across tab switches without reloading it', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     const webView = webViewFake.last();
     act(() => webView.startDocument(toolUrl));
 
@@ -131,7 +133,7 @@ describe('HomeScreen', () => {
   });
 
   it('redraws neither tab page when its own state changes', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     expect(mockRenders).toEqual({ Quorvel: 1, SettingScreen: 1 });
     const homeAtStart = homeRenders;
 
@@ -147,7 +149,7 @@ describe('HomeScreen', () => {
   });
 
   it('asks for one standard banner with the home unit and a default request', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.press(tab('Setting'));
     await user.press(tab('Home'));
     expect(adsFake.banners).toHaveLength(1);
@@ -168,7 +170,7 @@ describe('HomeScreen', () => {
     ['back on the settings tab', ['Setting', 'loaded', 'Home', 'Setting'], true],
     ['on the settings tab after a failed load', ['failed', 'Setting'], false],
   ])('banner slot %s', async (_case, steps, shown) => {
-    const user = renderHome();
+    const user = await renderHome();
     for (const step of steps) {
       if (step === 'loaded') act(() => banner().loaded());
       else if (step === 'failed') act(() => banner().failed());
@@ -186,7 +188,7 @@ describe('HomeScreen', () => {
   });
 
   it('keeps the loaded banner mounted while it is hidden', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     act(() => banner().loaded());
     await user.press(tab('Setting'));
     await user.press(tab('Home'));
@@ -195,7 +197,7 @@ describe('HomeScreen', () => {
   });
 
   it('disposes of a banner that fails to load, for good and silently', async () => {
-    const user = renderHome();
+    const user = await renderHome();
     act(() => banner().failed());
     expect(banner().mounted).toBe(false);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
@@ -214,7 +216,7 @@ describe('HomeScreen', () => {
     ['a failed refresh', ['failed']],
     ['failed refreshes around a filled one', ['failed', 'loaded', 'failed']],
   ])('keeps a loaded banner on screen after %s', async (_case, refreshes) => {
-    const user = renderHome();
+    const user = await renderHome();
     await user.press(tab('Setting'));
     act(() => banner().loaded());
     // The SDK refreshes a loaded banner by itself and reports each outcome the same way.
@@ -231,7 +233,7 @@ describe('HomeScreen', () => {
 
   it('goes back in the tool on system back and never changes the tab', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const user = renderHome();
+    const user = await renderHome();
     const webView = webViewFake.last();
     act(() => {
       webView.startDocument(toolUrl);
@@ -255,8 +257,8 @@ describe('HomeScreen', () => {
     ['a phone', 412, 915],
     ['a tablet', 800, 1280],
     ['a phone on its side', 915, 412],
-  ])('draws each label under its icon on %s (%i units wide)', (_case, width, height) => {
-    renderHome();
+  ])('draws each label under its icon on %s (%i units wide)', async (_case, width, height) => {
+    await renderHome();
     // The device lays the tab navigator out over the whole screen.
     const [navigator] = screen.UNSAFE_root.findAll(
       (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',

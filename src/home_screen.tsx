@@ -5,11 +5,12 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colours } from './colours';
 import { Quorvel } from './quorvel';
+import { gatherAdConsent, useAdConsent } from './services/ad_consent';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
@@ -70,17 +71,23 @@ export function HomeScreen() {
       </FailureBoundary>
     );
   }, []);
+  const { adsAllowed } = useAdConsent();
 
-  // The banner stays mounted from the first drawing on: unmounting it would dispose of its ad.
+  // Consent is gathered once, as the home screen first appears; nothing waits for it. The
+  // banner is created once ads are allowed, and removed if they stop being allowed, since it
+  // goes on requesting ads by itself.
+  useEffect(() => gatherAdConsent(), []);
+
+  // The banner stays mounted while ads are allowed: unmounting it would dispose of its ad.
   // Its slot only collapses while it is not to be seen.
   const renderTabBar = (props: BottomTabBarProps) => {
     // One source: the navigator's index. A tap on the tab already shown changes nothing.
     const selectedTab = props.state.index;
-    const showBanner = bannerAd !== null && selectedTab === 1;
+    const showBanner = adsAllowed && bannerAd !== null && selectedTab === 1;
     return (
       <View style={styles.bottomArea}>
         <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
-          {bannerDisposed ? <Empty /> : banner}
+          {bannerDisposed || !adsAllowed ? <Empty /> : banner}
         </View>
         <BottomTabBar {...props} />
       </View>

@@ -9,6 +9,7 @@ import {
   adsFake,
   liveRewardedAdSubscriptions,
   crashlyticsFake,
+  gatherAdConsentForRun,
   linkingFake,
   settle,
   systemBack,
@@ -44,6 +45,13 @@ function loadTool() {
 }
 
 describe('Quorvel', () => {
+  // Drawn without the home screen, which gathers ad consent for the run.
+  let endConsentRun: () => void;
+  beforeEach(async () => {
+    endConsentRun = await gatherAdConsentForRun();
+  });
+  afterEach(() => endConsentRun());
+
   it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
     renderToolPage();
     const webView = webViewFake.last();

@@ -17,6 +17,7 @@ import { colours } from './colours';
 import { privacyPolicyUrl, storeListingUrl, toolUrl } from './config';
 import type { RootStackParamList } from './navigation';
 import { runningPlatform } from './platform';
+import { showPrivacyOptions, useAdConsent } from './services/ad_consent';
 import { fetchAppVersionName } from './services/app_info';
 import { shareText } from './services/share';
 
@@ -74,6 +75,8 @@ export function SettingScreen() {
   // _SettingScreenState
   const [appVersion, setAppVersion] = useState('');
 
+  const { privacyOptionsRequired } = useAdConsent();
+
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
   const logoSize = width > 600 ? 180 : 150;
@@ -96,6 +99,8 @@ export function SettingScreen() {
   const openPrivacyPolicy = () =>
     navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy', url: privacyPolicyUrl });
   const openReportIssue = () => navigation.navigate('ReportIssue');
+  // Left without a handler: it starts from a tap, so a failure of the form is recorded fatal.
+  const openPrivacyChoices = () => void showPrivacyOptions();
 
   return (
     // The top edge is left out on purpose: the first gap keeps the logo clear of the status bar.
@@ -118,6 +123,13 @@ export function SettingScreen() {
         {getDivider()}
         {getClickableMenuItem('privacy-tip', 'Privacy policy', openPrivacyPolicy)}
         {getDivider()}
+        {/* Only where the consent platform requires a way to change the choice made. */}
+        {privacyOptionsRequired && (
+          <>
+            {getClickableMenuItem('manage-accounts', 'Privacy choices', openPrivacyChoices)}
+            {getDivider()}
+          </>
+        )}
         {getClickableMenuItem('star-rate', 'Rate the app', rateApp)}
         {getDivider()}
         {getClickableMenuItem('report', 'Report Issue', openReportIssue)}

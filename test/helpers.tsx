@@ -5,9 +5,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { PageStack } from '../src/my_app';
+import { gatherAdConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
 import { crashlyticsFake } from './native/firebase_crashlytics';
 
+export {
+  consentFake,
+  regions,
+  type ConsentStatus,
+  type PrivacyOptionsStatus,
+  type ServerAnswer,
+} from './native/consent';
 export { firebaseAppFake } from './native/firebase_app';
 export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';
 export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
@@ -36,6 +44,17 @@ export async function settle(): Promise<void> {
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
   });
+}
+
+/**
+ * Ad consent gathered for a run, as the home screen gathers it, for a test that draws ads
+ * without the home screen. With the consent fake's default answer (not required), ads are
+ * allowed once this has resolved. Returns the end of the run, for `afterEach`.
+ */
+export async function gatherAdConsentForRun(): Promise<() => void> {
+  const endRun = gatherAdConsent();
+  await settle();
+  return endRun;
 }
 
 /** The Android system back action (button or gesture). */

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { adsFake, crashlyticsFake, settle } from '../../test/helpers';
+import { adsFake, crashlyticsFake, gatherAdConsentForRun, settle } from '../../test/helpers';
 import { HomeBannerAd, loadRewardedAd } from './ads';
 
 const failing = (name: string) => () => {
@@ -10,6 +10,12 @@ const failing = (name: string) => () => {
 const noop = () => undefined;
 
 describe('ads service', () => {
+  let endConsentRun: () => void;
+  beforeEach(async () => {
+    endConsentRun = await gatherAdConsentForRun();
+  });
+  afterEach(() => endConsentRun());
+
   it.each<[string, () => void]>([
     [
       'the banner loaded',

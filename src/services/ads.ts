@@ -1,6 +1,6 @@
-// The one import of the ads SDK: the home banner and the tool page's rewarded ads, in the
-// app's own words. Every callback handed in runs guarded: what escapes it is recorded
-// non-fatal, whichever screen passed it.
+// The ads SDK's ad formats: the home banner and the tool page's rewarded ads, in the app's own
+// words; consent and the SDK's start are in ad_consent.ts. Every callback handed in runs
+// guarded: what escapes it is recorded non-fatal, whichever screen passed it.
 import { createElement } from 'react';
 import {
   AdEventType,
@@ -12,6 +12,7 @@ import {
 
 import { bannerAdUnitId, rewardedAdUnitId } from '../config';
 import { guarded } from '../error_routing';
+import { whenAdsAllowed } from './ad_consent';
 
 // No keywords, no targeting.
 const defaultRequest = {};
@@ -30,7 +31,8 @@ type HomeBannerAdProps = {
 /**
  * The home banner. Its native view asks for an ad when it mounts and reports the outcome; once
  * loaded, the SDK refreshes it by itself and reports every refresh the same way. Unmounting it
- * disposes of the ad, so keep it mounted to keep the ad.
+ * disposes of the ad, so keep it mounted to keep the ad. As it requests ads by itself, mount it
+ * only while ads are allowed (ad_consent.ts).
  */
 export function HomeBannerAd({ onLoaded, onFailed }: HomeBannerAdProps) {
   return createElement(BannerAd, {
@@ -61,12 +63,17 @@ type RewardedAdCallbacks = {
 };
 
 /**
- * Creates one rewarded ad with the app's unit and a default request and asks it to load. The
- * SDK reports later, once, that it loaded or failed. The ad is destroyed, listeners and all,
- * as soon as it is done with: when it has failed to load, has closed, or could not be shown.
- * Nothing is destroyed while it is on screen.
+ * Creates one rewarded ad with the app's unit and a default request and asks it to load, as
+ * soon as ads are allowed: at once, after consent has been gathered, or not at all while ads
+ * are not allowed. The SDK reports later, once, that it loaded or failed. The ad is destroyed,
+ * listeners and all, as soon as it is done with: when it has failed to load, has closed, or
+ * could not be shown. Nothing is destroyed while it is on screen.
  */
 export function loadRewardedAd(handed: RewardedAdCallbacks): void {
+  whenAdsAllowed(() => requestRewardedAd(handed));
+}
+
+function requestRewardedAd(handed: RewardedAdCallbacks): void {
   const callbacks = {
     onLoaded: guarded(handed.onLoaded),
     onFailed: guarded(handed.onFailed),

@@ -67,6 +67,10 @@ installNativeModule('RNAppModule', {
   preferencesClearAll: () => Promise.resolve(),
 });
 
+// What reached the SDK, in order: its configuration and start, and every ad request.
+const sdkLog: string[] = [];
+let requestConfiguration: unknown = null;
+
 // Errors the SDK reports (ReactNativeGoogleMobileAdsCommon.buildAdErrorMap) ----------------
 
 export type AdErrorMap = { code: string; message: string; reason: string; phase: 'load' | 'show' };
@@ -118,6 +122,7 @@ export class FakeRewardedAd {
   }
 
   load(options: Record<string, unknown>) {
+    sdkLog.push('rewarded request');
     this.loadCalls += 1;
     this.requestOptions = options;
     this.loading = true;
@@ -214,8 +219,15 @@ installNativeModule('RNGoogleMobileAdsRewardedModule', {
 
 installNativeModule('RNGoogleMobileAdsModule', {
   getConstants: () => ({ sdkVersion: '24.0.0', backend: 'classic' }),
-  initialize: () => Promise.resolve([]),
-  setRequestConfiguration: () => Promise.resolve(),
+  initialize: () => {
+    sdkLog.push('initialize');
+    return Promise.resolve([]);
+  },
+  setRequestConfiguration: (configuration: unknown) => {
+    sdkLog.push('setRequestConfiguration');
+    requestConfiguration = configuration;
+    return Promise.resolve();
+  },
   openAdInspector: () => Promise.resolve(),
   openDebugMenu: () => undefined,
   setAppVolume: () => undefined,
@@ -227,7 +239,6 @@ installNativeModule('RNGoogleMobileAdsModule', {
 // Formats the app does not use: present in the binary, never called.
 for (const name of [
   'RNGoogleMobileAdsAppOpenModule',
-  'RNGoogleMobileAdsConsentModule',
   'RNGoogleMobileAdsIconAdModule',
   'RNGoogleMobileAdsInterstitialModule',
   'RNGoogleMobileAdsNativeModule',
@@ -303,12 +314,17 @@ export class FakeBanner {
       reload = true;
     }
     this.applied = { unitId: props.unitId, request: props.request, sizes };
-    if (reload) this.loadRequests += 1;
+    if (reload) {
+      sdkLog.push('banner request');
+      this.loadRequests += 1;
+    }
   }
 
   /** The `load` command: the same ad view loads again. */
   load() {
-    if (this.mounted) this.loadRequests += 1;
+    if (!this.mounted) return;
+    sdkLog.push('banner request');
+    this.loadRequests += 1;
   }
 
   /** The SDK reports a loaded ad: on the first load and on every refresh that fills. */
@@ -361,9 +377,19 @@ export const adsFake = {
   get queuedEvents(): number {
     return bridge.queued.length;
   },
+  /** What reached the SDK, in order: `setRequestConfiguration`, `initialize` and requests. */
+  get sdkLog(): readonly string[] {
+    return sdkLog;
+  },
+  /** The request configuration the SDK was given last, as it reached the native module. */
+  get requestConfiguration(): unknown {
+    return requestConfiguration;
+  },
   reset() {
     banners.length = 0;
     rewardedAds.clear();
     bridge.queued = [];
+    sdkLog.length = 0;
+    requestConfiguration = null;
   },
 };

@@ -1,0 +1,334 @@
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  adsFake,
+  consentFake,
+  crashlyticsFake,
+  regions,
+  settle,
+  webViewFake,
+  type ServerAnswer,
+} from '../../test/helpers';
+import { toolUrl } from '../config';
+import { MyApp } from '../my_app';
+
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+
+// Each icon drawn as its name, so a test can tell which one a row shows.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
+  };
+});
+
+const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
+const rows = () =>
+  screen
+    .getAllByRole('button', { includeHiddenElements: true })
+    .map((row) => row.props.accessibilityLabel as string);
+
+/** A page starts loading in the tool's web view. */
+function pageStarts(url = toolUrl) {
+  const webView = webViewFake.last();
+  act(() => {
+    webView.startDocument(url);
+    webView.finishDocument(url);
+  });
+}
+
+/** What has reached the ads SDK: its start and the ad requests, in order. */
+const sdk = () => adsFake.sdkLog;
+const requests = () => sdk().filter((call) => call.endsWith('request'));
+
+async function startApp() {
+  render(<MyApp />);
+  await settle();
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
+}
+
+const offline = new Error('Error making request.');
+const earlierConsent: ServerAnswer = {
+  status: 'OBTAINED',
+  privacyOptionsRequirementStatus: 'REQUIRED',
+};
+
+describe('ad consent', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  type Choice = 'consents' | 'refuses' | 'form fails' | null;
+  it.each<[string, ServerAnswer | null, ServerAnswer | Error, Choice, boolean, string | null]>([
+    ['consent required and given', null, regions.EEA, 'consents', true, null],
+    // A refusal is a choice: the SDK then serves limited ads or none by itself.
+    ['consent required and refused', null, regions.EEA, 'refuses', true, null],
+    ['consent not required', null, regions.OTHER, null, true, null],
+    [
+      'gathering fails after an earlier run’s consent',
+      earlierConsent,
+      offline,
+      null,
+      true,
+      offline.message,
+    ],
+    ['gathering fails with no consent ever given', null, offline, null, false, offline.message],
+    ['the consent form fails', null, regions.EEA, 'form fails', false, 'The form broke.'],
+  ])('%s', async (_case, earlier, answer, choice, adsAllowed, recorded) => {
+    if (earlier) consentFake.earlierRun(earlier);
+    consentFake.serverAnswers(answer, { held: true });
+    await startApp();
+
+    // Consent is being gathered: nothing has reached the ads SDK.
+    expect(consentFake.calls).toEqual(['requestInfoUpdate']);
+    expect(consentFake.lastRequestOptions).toEqual({});
+    pageStarts();
+    await settle();
+    expect(sdk()).toEqual([]);
+
+    consentFake.answerInfoUpdate();
+    await settle();
+    if (choice) {
+      expect(consentFake.formShowing).toBe('consent');
+      expect(sdk()).toEqual([]);
+      act(() => {
+        if (choice === 'consents') consentFake.userConsents();
+        else if (choice === 'refuses') consentFake.userRefuses();
+        else consentFake.consentFormFails('The form broke.');
+      });
+      await settle();
+    }
+    expect(consentFake.formShowing).toBeNull();
+
+    if (adsAllowed) {
+      // The SDK starts after consent and before the first request; then come the banner and
+      // the rewarded ad of the page that started while consent was being gathered.
+      expect(sdk().slice(0, 2)).toEqual(['setRequestConfiguration', 'initialize']);
+      expect([...sdk().slice(2)].sort()).toEqual(['banner request', 'rewarded request']);
+      expect(adsFake.requestConfiguration).toEqual({ testDeviceIdentifiers: [] });
+    } else {
+      expect(sdk()).toEqual([]);
+    }
+
+    // Later page starts follow the same rule.
+    pageStarts(`${toolUrl.replace('#/quorvel', '')}about`);
+    await settle();
+    expect(requests().filter((call) => call === 'rewarded request')).toHaveLength(
+      adsAllowed ? 2 : 0,
+    );
+    expect(adsFake.banners).toHaveLength(adsAllowed ? 1 : 0);
+    if (!adsAllowed) expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
+
+    // A failed gathering is recorded non-fatal, then what the platform kept decides.
+    expect(crashlyticsFake.records.map(({ error, fatal }) => [error.message, fatal])).toEqual(
+      recorded ? [[recorded, false]] : [],
+    );
+    expect(consentFake.calls.filter((call) => call === 'getConsentInfo')).toHaveLength(
+      recorded ? 1 : 0,
+    );
+  });
+
+  it('gathers once per run, and the banner shows once ads are allowed and it has loaded', async () => {
+    consentFake.serverAnswers(regions.EEA);
+    const user = await startApp();
+    await user.press(tab('Setting'));
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
+    expect(within(screen.getByTestId('banner-slot')).getByTestId('empty')).toBeOnTheScreen();
+
+    act(() => consentFake.userConsents());
+    await settle();
+    act(() => adsFake.banners[0].loaded());
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
+
+    await user.press(tab('Home'));
+    await user.press(tab('Setting'));
+    await settle();
+    expect(consentFake.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    expect(sdk().filter((call) => call === 'initialize')).toHaveLength(1);
+  });
+
+  it('loads one rewarded ad per page start made while consent was gathered, once allowed', async () => {
+    consentFake.serverAnswers(regions.EEA);
+    await startApp();
+    expect(consentFake.formShowing).toBe('consent');
+    pageStarts();
+    pageStarts('https://example.org/article');
+    await settle();
+    expect(adsFake.rewardedAds).toHaveLength(0);
+
+    act(() => consentFake.userConsents());
+    await settle();
+    expect(adsFake.rewardedAds).toHaveLength(2);
+    expect(adsFake.rewardedAds.map((ad) => ad.loadCalls)).toEqual([1, 1]);
+    await settle();
+    expect(adsFake.rewardedAds).toHaveLength(2);
+  });
+
+  it('never holds back the tool’s own load, nor the pages, while consent is gathered', async () => {
+    consentFake.serverAnswers(regions.EEA, { held: true });
+    const user = await startApp();
+    expect(webViewFake.mounted).toHaveLength(1);
+    expect(webViewFake.last().loads).toEqual([toolUrl]);
+    await user.press(tab('Setting'));
+    expect(screen.getByText('v1.0.0')).toBeOnTheScreen();
+  });
+
+  it('loads no ad at all when the app has no activity to ask for consent from', async () => {
+    consentFake.withoutActivity();
+    await startApp();
+    pageStarts();
+    await settle();
+    expect(sdk()).toEqual([]);
+    // The consent SDK was never asked, so not even an earlier choice can be used.
+    expect(crashlyticsFake.records.map(({ fatal }) => fatal)).toEqual([false]);
+  });
+
+  describe('"Privacy choices"', () => {
+    it.each<[string, ServerAnswer | null, ServerAnswer | Error, boolean]>([
+      ['shown after consent given in the EEA', earlierConsent, regions.EEA, true],
+      ['shown in a regulated US state', null, regions.REGULATED_US_STATE, true],
+      ['not shown elsewhere', null, regions.OTHER, false],
+      ['shown after an earlier run’s choice when gathering failed', earlierConsent, offline, true],
+      ['not shown with no choice ever made when gathering failed', null, offline, false],
+    ])('is %s', async (_case, earlier, answer, shown) => {
+      if (earlier) consentFake.earlierRun(earlier);
+      consentFake.serverAnswers(answer);
+      const user = await startApp();
+      await user.press(tab('Setting'));
+      expect(rows()).toEqual([
+        'Quorvel Website',
+        'Share the App',
+        'Privacy policy',
+        ...(shown ? ['Privacy choices'] : []),
+        'Rate the app',
+        'Report Issue',
+      ]);
+      if (shown) {
+        const row = screen.getByRole('button', { name: 'Privacy choices' });
+        expect(within(row).getByText('icon:manage-accounts')).toBeOnTheScreen();
+        expect(within(row).getByText('icon:chevron-right')).toBeOnTheScreen();
+        const policyRow = screen.getByRole('button', { name: 'Privacy policy' });
+        // The same row as its neighbours: look, ripple, tap sound.
+        expect(StyleSheet.flatten(row.props.style)).toEqual(
+          StyleSheet.flatten(policyRow.props.style),
+        );
+        expect(row.props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+        expect(row.props.nativeBackgroundAndroid).toEqual(policyRow.props.nativeBackgroundAndroid);
+        // The native view plays the platform's tap sound unless told not to.
+        expect(row.props.touchSoundDisabled).toBeFalsy();
+      }
+      // One divider under the logo and one under each row.
+      const dividers = screen.UNSAFE_root.findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style)?.height === 1 &&
+          node.children.length === 0,
+      );
+      expect(dividers).toHaveLength(shown ? 7 : 6);
+    });
+
+    it('is not there while consent is still being gathered', async () => {
+      consentFake.earlierRun(earlierConsent);
+      consentFake.serverAnswers(regions.EEA, { held: true });
+      const user = await startApp();
+      await user.press(tab('Setting'));
+      expect(rows()).not.toContain('Privacy choices');
+    });
+
+    it('opens the privacy options form; a withdrawal stops new ad requests for the run', async () => {
+      consentFake.earlierRun(earlierConsent);
+      consentFake.serverAnswers(regions.EEA);
+      const user = await startApp();
+      pageStarts();
+      await settle();
+      act(() => adsFake.rewardedAds[0].emitLoaded());
+      act(() => adsFake.banners[0].loaded());
+      await user.press(tab('Setting'));
+      expect(requests()).toEqual(['banner request', 'rewarded request']);
+
+      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      expect(consentFake.formShowing).toBe('privacy options');
+      act(() => consentFake.closePrivacyOptions('REQUIRED'));
+      await settle();
+
+      // The banner would go on refreshing by itself: it is removed. The shown ad stays.
+      expect(adsFake.banners[0].mounted).toBe(false);
+      expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
+      expect(adsFake.rewardedAds[0].destroyed).toBe(false);
+      await user.press(tab('Home'));
+      pageStarts('https://example.org/article');
+      await settle();
+      expect(requests()).toEqual(['banner request', 'rewarded request']);
+      expect(crashlyticsFake.records).toEqual([]);
+    });
+
+    it('starts the ads SDK and ads once a choice made there allows them', async () => {
+      consentFake.serverAnswers(regions.EEA);
+      const user = await startApp();
+      act(() => consentFake.consentFormFails());
+      await settle();
+      await user.press(tab('Setting'));
+      expect(sdk()).toEqual([]);
+
+      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      act(() => consentFake.closePrivacyOptions('OBTAINED'));
+      await settle();
+      expect(sdk()).toEqual(['setRequestConfiguration', 'initialize', 'banner request']);
+    });
+
+    it('keeps ads going when the choice made there still allows them', async () => {
+      consentFake.earlierRun(earlierConsent);
+      consentFake.serverAnswers(regions.EEA);
+      const user = await startApp();
+      await user.press(tab('Setting'));
+      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      act(() => consentFake.closePrivacyOptions());
+      await settle();
+      expect(adsFake.banners[0].mounted).toBe(true);
+      await user.press(tab('Home'));
+      pageStarts();
+      await settle();
+      expect(requests()).toEqual(['banner request', 'rewarded request']);
+      expect(sdk().filter((call) => call === 'initialize')).toHaveLength(1);
+    });
+  });
+});
+
+describe('development-only ad settings', () => {
+  it('reach the consent request and the request configuration', async () => {
+    const testDevice = '33BE2250B43518CCDA7DE426D04EE231';
+    let fakes!: { consent: typeof consentFake; ads: typeof adsFake };
+    jest.isolateModules(() => {
+      const Constants = jest.requireMock<typeof import('expo-constants')>('expo-constants').default;
+      const settings = Constants.expoConfig!.extra!.settings;
+      Constants.expoConfig!.extra!.settings = {
+        ...settings,
+        adsDebug: { consentDebugGeography: 'EEA', testDeviceIds: [testDevice] },
+      };
+      // A fresh set of modules: the app's settings are read as its modules load.
+      fakes = {
+        consent: jest.requireActual<typeof import('../../test/native/consent')>(
+          '../../test/native/consent',
+        ).consentFake,
+        ads: jest.requireActual<typeof import('../../test/native/google_mobile_ads')>(
+          '../../test/native/google_mobile_ads',
+        ).adsFake,
+      };
+      jest.requireActual<typeof import('./ad_consent')>('./ad_consent').gatherAdConsent();
+      Constants.expoConfig!.extra!.settings = settings;
+    });
+    expect(fakes.consent.lastRequestOptions).toEqual({
+      debugGeography: 1,
+      testDeviceIdentifiers: [testDevice],
+    });
+    await waitFor(() =>
+      expect(fakes.ads.requestConfiguration).toEqual({ testDeviceIdentifiers: [testDevice] }),
+    );
+  });
+});

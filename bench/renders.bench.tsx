@@ -33,7 +33,7 @@ const components = [
   'Quorvel',
   'SettingScreen',
   'PrivacyPolicyViewScreen',
-  'PrivacyPolicyView',
+  'WebPage',
   'PrivacyPolicyTitle',
   'ReportIssueScreen',
   'ReportIssueContent',

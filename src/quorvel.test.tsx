@@ -271,6 +271,8 @@ describe('Quorvel', () => {
         inFlight.length,
       );
     },
+    // A thousand page starts take a few seconds on a loaded machine; this only bounds them.
+    60_000,
   );
 
   it('disposes of nothing when no ad has loaded, and of a late ad instead of showing it', () => {

@@ -5,19 +5,10 @@ import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
 import { linkingFake } from './test/native/linking';
+import './test/native/safe_area';
 import { webViewFake } from './test/native/web_view';
 
 import 'react-native-gesture-handler/jestSetup';
-
-// The library's own JavaScript runs; only its native view and module are replaced.
-jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => ({
-  __esModule: true,
-  default: jest.requireActual('./test/native/safe_area').safeAreaFake.NativeSafeAreaProvider,
-}));
-jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
-  __esModule: true,
-  default: jest.requireActual('./test/native/safe_area').safeAreaFake.module,
-}));
 
 // React Native's View mock lacks the native commands that move the Android ripple.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({

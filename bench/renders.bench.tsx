@@ -1,5 +1,7 @@
 // npm run bench: commits and renders per component for the app's common moments, counted with
 // React's Profiler (commits) and counting twins of the app's components (renders).
+import '../test/counting_react';
+
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { DeviceEventEmitter } from 'react-native';
@@ -9,19 +11,6 @@ import { toolUrl } from '../src/config';
 import { MyApp } from '../src/my_app';
 import { renderCounts } from '../test/render_counts';
 
-jest.mock('react', () =>
-  jest.requireActual('../test/render_counts').countingRuntime(jest.requireActual('react')),
-);
-jest.mock('react/jsx-runtime', () =>
-  jest
-    .requireActual('../test/render_counts')
-    .countingRuntime(jest.requireActual('react/jsx-runtime')),
-);
-jest.mock('react/jsx-dev-runtime', () =>
-  jest
-    .requireActual('../test/render_counts')
-    .countingRuntime(jest.requireActual('react/jsx-dev-runtime')),
-);
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
 const components = [

@@ -1,3 +1,6 @@
+// Every watched component is drawn through a twin that counts its renders.
+import '../test/counting_react';
+
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -5,20 +8,6 @@ import { adsFake } from '../test/helpers';
 import { renderCounts } from '../test/render_counts';
 import { MyApp } from './my_app';
 
-// Every watched component is drawn through a twin that counts its renders (test/render_counts).
-jest.mock('react', () =>
-  jest.requireActual('../test/render_counts').countingRuntime(jest.requireActual('react')),
-);
-jest.mock('react/jsx-runtime', () =>
-  jest
-    .requireActual('../test/render_counts')
-    .countingRuntime(jest.requireActual('react/jsx-runtime')),
-);
-jest.mock('react/jsx-dev-runtime', () =>
-  jest
-    .requireActual('../test/render_counts')
-    .countingRuntime(jest.requireActual('react/jsx-dev-runtime')),
-);
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
 const watched = [

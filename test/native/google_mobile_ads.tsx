@@ -2,7 +2,7 @@
 // (rewarded ads) and ReactNativeGoogleMobileAdsBannerAdViewManager.java (the banner view), with
 // the events going out through common/ReactNativeEventEmitter.java. Tests decide when the SDK
 // answers; every answer goes through the library's own JavaScript.
-import { installNativeModule } from './native_modules';
+import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
 // The app's event bridge (common/ReactNativeEventEmitter.java) -----------------------------
@@ -350,7 +350,10 @@ const BANNER = Symbol('native banner');
 
 // Not hoisted: the factory uses this file's view.
 jest.doMock(
-  '../../node_modules/react-native-google-mobile-ads/src/specs/components/GoogleMobileAdsBannerViewNativeComponent',
+  nativeDeclarationFile(
+    'react-native-google-mobile-ads',
+    'GoogleMobileAdsBannerViewNativeComponent',
+  ),
   () => ({
     __esModule: true,
     default: fakeNativeView('banner-ad', BANNER, (props: BannerNativeProps) => {

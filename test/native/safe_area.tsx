@@ -4,6 +4,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { nativeDeclarationFile } from './native_modules';
+
 type Metrics = {
   insets: { top: number; right: number; bottom: number; left: number };
   frame: { x: number; y: number; width: number; height: number };
@@ -44,3 +46,19 @@ export const safeAreaFake = {
     attached.forEach((onInsetsChange) => onInsetsChange({ nativeEvent: metrics }));
   },
 };
+
+// The library's own JavaScript runs; only its native view and module are replaced.
+jest.doMock(
+  nativeDeclarationFile('react-native-safe-area-context', 'NativeSafeAreaProvider'),
+  () => ({
+    __esModule: true,
+    default: NativeSafeAreaProvider,
+  }),
+);
+jest.doMock(
+  nativeDeclarationFile('react-native-safe-area-context', 'NativeSafeAreaContext'),
+  () => ({
+    __esModule: true,
+    default: safeAreaFake.module,
+  }),
+);

@@ -1,10 +1,12 @@
 // Android 11 and later hide other apps from this one unless the manifest names what it asks
-// for; without these, Linking.canOpenURL is false and the web view's mail, phone, text, map
-// and store links do nothing. `intent:` addresses are not declared: web content does not get
+// for; without these, Linking.canOpenURL is false and the web view's mail, phone, text, map,
+// store and http links do nothing. The list is the one the web pages hand off from
+// (src/services/addresses.ts). `intent:` addresses are not declared: web content does not get
 // to start arbitrary app components.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market'];
+/** @type {string[]} */
+const SCHEMES = require('../src/services/link_schemes.json');
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withLinkQueries = (config) =>

@@ -3,7 +3,7 @@
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
 // address, its navigation rule and what it does when a page starts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -15,47 +15,166 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { guarded } from '../error_routing';
+import { isHandedOff, schemeOf, showsInWebView } from './addresses';
 import { recordNonFatal } from './crash_reporting';
 
 /** The answer to a navigation the content asks for: stay where it is, or go there. */
 export type NavigationDecision = 'prevent' | 'navigate';
 
-type WebPageProps = {
-  /** The page's own address, loaded once per web view with a GET and no extra headers. */
-  url: string;
+type PageCallbacks = {
   /** The page's rule for every navigation its content asks for. */
   decideNavigation: (url: string) => NavigationDecision;
-  /** Called once for every document that starts loading. */
+  /** Called once for every new document in the web view's main frame. */
   onPageStarted?: () => void;
+};
+
+type WebPageProps = PageCallbacks & {
+  /** The page's own address, loaded once per web view with a GET and no extra headers. */
+  url: string;
   /** While the page is in front, system back walks back through its web history. */
   goesBackInHistory?: boolean;
 };
 
-// Only the web is shown in the page; the library's whitelist is left open so that every
-// other address reaches `handToSystem` below instead of the library's own hand-off.
+/**
+ * How long after a touch on the web view a link may still go to another app. Android tells
+ * the app nothing about who asked for a navigation, so a touch this recent stands for the
+ * tap; a script or an ad frame without one gets nothing.
+ */
+export const handOffWindowMs = 1000;
+
+// Every address reaches the rule below rather than the library's own hand-off to the system;
+// on Android the library checks this list in JavaScript anyway, so it would save no time.
 const everyAddress = ['*'];
 
-function schemeOf(url: string): string {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
-}
-
-/** What the web view may show itself; the library lets about:blank through as well. */
-function isWebAddress(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https' || url === 'about:blank';
-}
-
-/**
- * Mail, phone, map and store links go to the app that handles them, if the system has one.
- * `intent:` addresses never do: web content does not get to start app components of its
- * choosing. Either way the web view stays where it is.
- */
 function handToSystem(url: string): void {
-  if (schemeOf(url) === 'intent') return;
   Linking.canOpenURL(url)
     .then((supported) => (supported ? Linking.openURL(url) : undefined))
     // Like any other web failure, a link the system cannot open is silent.
     .catch(() => undefined);
+}
+
+/** What one web view has told so far. */
+type PageLife = {
+  // Until the own load has started or ended, every navigation Android asks about is a redirect
+  // the server answered that load with: nothing on the page can ask yet.
+  ownLoadPending: boolean;
+  // From a new document's start until its load has ended or failed.
+  documentLoading: boolean;
+  // The address of the last navigation the rule let go, until its document starts.
+  allowed: string | undefined;
+  // The last touch on the web view; each touch hands at most one link to another app.
+  touch: { at: number; used: boolean } | undefined;
+  canGoBack: boolean;
+};
+
+/**
+ * The page's life in one web view: the rule and the hand-off for what the content asks for,
+ * one page start per new main-frame document, and back through the web history. Returns what
+ * the web view is given.
+ */
+export function useWebPage(
+  url: string,
+  callbacks: PageCallbacks,
+  onRendererGone: () => void,
+): { webView: RefObject<WebView | null>; goBack: () => boolean; handlers: object } {
+  const webView = useRef<WebView>(null);
+  const page = useRef(callbacks);
+  useLayoutEffect(() => {
+    page.current = callbacks;
+  });
+  const [life] = useState<PageLife>(() => ({
+    ownLoadPending: true,
+    documentLoading: false,
+    allowed: undefined,
+    touch: undefined,
+    canGoBack: false,
+  }));
+
+  const [handlers] = useState(() => {
+    const tapJustBefore = (): boolean => {
+      const { touch } = life;
+      if (!touch || touch.used || Date.now() - touch.at > handOffWindowMs) return false;
+      touch.used = true;
+      return true;
+    };
+
+    // The rule for a navigation the content asks for, after the system has had its share:
+    // a tapped link of a declared scheme, or to an http address the rule would open.
+    const contentMayGo = (target: string): boolean => {
+      if (showsInWebView(target)) return page.current.decideNavigation(target) === 'navigate';
+      const handsOff =
+        isHandedOff(target) &&
+        (schemeOf(target) !== 'http' || page.current.decideNavigation(target) === 'navigate');
+      if (handsOff && tapJustBefore()) handToSystem(target);
+      return false;
+    };
+
+    const shouldStart = guarded(({ url: target }: ShouldStartLoadRequest): boolean => {
+      if (life.ownLoadPending) return showsInWebView(target);
+      const goes = contentMayGo(target);
+      if (goes) life.allowed = target;
+      return goes;
+    });
+
+    return {
+      // A rule that failed (already recorded) keeps the web view where it is.
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+        shouldStart(request) ?? false,
+      // A link asking for a new window opens here instead, if the rule lets it: the content is
+      // made to go there, so the address and its redirects meet the rule like any link.
+      onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
+        const { targetUrl } = nativeEvent;
+        if (!contentMayGo(targetUrl)) return;
+        webView.current?.injectJavaScript(
+          `window.location.assign(${JSON.stringify(targetUrl)});true;`,
+        );
+      }),
+      onTouchStart: () => {
+        life.touch = { at: Date.now(), used: false };
+      },
+      onTouchEnd: () => {
+        if (life.touch) life.touch.at = Date.now();
+      },
+      // Android reports every main-frame history update here: a new document (loading), an
+      // in-document change (loading only while the document still loads) and an error page
+      // (never loading). A new document is one that starts while none loads, or the one a
+      // navigation the rule let go was asking for.
+      onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
+        life.ownLoadPending = false;
+        const asked = nativeEvent.url === life.allowed;
+        if (asked) life.allowed = undefined;
+        if (!nativeEvent.loading || (life.documentLoading && !asked)) return;
+        life.documentLoading = true;
+        page.current.onPageStarted?.();
+      }),
+      // A fragment change finishes too, while its document may still load: only a finish with
+      // nothing loading, or a failure, ends the document's load.
+      onLoadEnd: guarded(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+        life.ownLoadPending = false;
+        if (!nativeEvent.loading) life.documentLoading = false;
+      }),
+      onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
+        life.canGoBack = navigation.canGoBack;
+      }),
+      // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
+      // library's own error page.
+      onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
+      // Android keeps the app alive when a renderer dies, but this web view stays blank.
+      onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+        const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+        recordNonFatal(new Error(`The web view renderer ${how}; loading ${url} again.`));
+        onRendererGone();
+      }),
+    };
+  });
+
+  const goBack = useCallback((): boolean => {
+    if (!life.canGoBack || !webView.current) return false;
+    webView.current.goBack();
+    return true;
+  }, [life]);
+
+  return { webView, goBack, handlers };
 }
 
 /**
@@ -72,89 +191,6 @@ export function WebPage(props: WebPageProps) {
   );
 }
 
-type PageCallbacks = Pick<WebPageProps, 'decideNavigation' | 'onPageStarted'>;
-
-/** One web view's life: what it has told so far, and its callbacks, each run guarded. */
-class WebPageState {
-  private webView: WebView | null = null;
-  // Until the own load has started or ended, every navigation Android asks about is a redirect
-  // the server answered that load with: nothing on the page can ask yet.
-  private ownLoadPending = true;
-  // From a document's start until its load ends, so that a script rewriting the address while
-  // the document still loads does not count as a second page start.
-  private documentStarted = false;
-  private canGoBack = false;
-
-  constructor(
-    private readonly url: string,
-    private page: PageCallbacks,
-    private readonly onRendererGone: () => void,
-  ) {}
-
-  /** Takes the web view once it is mounted, and the page's latest callbacks. */
-  attach(webView: WebView | null, page: PageCallbacks): void {
-    this.webView = webView;
-    this.page = page;
-  }
-
-  /** Steps back in the web history; false when there is none. */
-  goBack(): boolean {
-    if (!this.canGoBack || !this.webView) return false;
-    this.webView.goBack();
-    return true;
-  }
-
-  /** The rule for a navigation the content asks for, after the system has had its share. */
-  private contentMayGo(target: string): boolean {
-    if (!isWebAddress(target)) {
-      handToSystem(target);
-      return false;
-    }
-    return this.page.decideNavigation(target) === 'navigate';
-  }
-
-  private readonly shouldStart = guarded(({ url }: ShouldStartLoadRequest): boolean =>
-    this.ownLoadPending && isWebAddress(url) ? true : this.contentMayGo(url),
-  );
-
-  readonly handlers = {
-    // A rule that failed (already recorded) keeps the web view where it is.
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-      this.shouldStart(request) ?? false,
-    // A link asking for a new window opens here instead, if the rule lets it: the content is
-    // made to go there, so the address and its redirects meet the rule like any link.
-    onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
-      const { targetUrl } = nativeEvent;
-      if (!this.contentMayGo(targetUrl)) return;
-      this.webView?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
-    }),
-    // Android reports every history update here: a new document while it is still loading,
-    // and changes inside a loaded document (fragment, pushState) with loading false.
-    onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
-      this.ownLoadPending = false;
-      if (!nativeEvent.loading || this.documentStarted) return;
-      this.documentStarted = true;
-      this.page.onPageStarted?.();
-    }),
-    onLoadEnd: guarded(() => {
-      this.ownLoadPending = false;
-      this.documentStarted = false;
-    }),
-    onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
-      this.canGoBack = navigation.canGoBack;
-    }),
-    // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
-    // library's own error page.
-    onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
-    // Android keeps the app alive when a renderer dies, but this web view stays blank.
-    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-      const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-      recordNonFatal(new Error(`The web view renderer ${how}; loading ${this.url} again.`));
-      this.onRendererGone();
-    }),
-  };
-}
-
 function PageWebView({
   url,
   decideNavigation,
@@ -162,22 +198,20 @@ function PageWebView({
   goesBackInHistory = false,
   onRendererGone,
 }: WebPageProps & { onRendererGone: () => void }) {
-  const [state] = useState(
-    () => new WebPageState(url, { decideNavigation, onPageStarted }, onRendererGone),
+  const { webView, goBack, handlers } = useWebPage(
+    url,
+    { decideNavigation, onPageStarted },
+    onRendererGone,
   );
-  const webView = useRef<WebView>(null);
-  useLayoutEffect(() => {
-    state.attach(webView.current, { decideNavigation, onPageStarted });
-  }, [state, decideNavigation, onPageStarted]);
   // One object for the web view's life, so it never sees a new source and never reloads.
   const [source] = useState(() => ({ uri: url, method: 'GET' }) as const);
 
   useFocusEffect(
     useCallback(() => {
       if (!goesBackInHistory) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => state.goBack());
+      const subscription = BackHandler.addEventListener('hardwareBackPress', goBack);
       return () => subscription.remove();
-    }, [state, goesBackInHistory]),
+    }, [goBack, goesBackInHistory]),
   );
 
   return (
@@ -189,7 +223,7 @@ function PageWebView({
       originWhitelist={everyAddress}
       // Only a tap may open a window; a script alone may not.
       javaScriptCanOpenWindowsAutomatically={false}
-      {...state.handlers}
+      {...handlers}
     />
   );
 }

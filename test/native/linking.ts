@@ -62,6 +62,10 @@ export const linkingFake = {
   declareOnlyQueries(...schemes: string[]) {
     state.declaredSchemes = new Set(schemes);
   },
+  /** Apps installed that handle these schemes. */
+  installHandlers(...schemes: string[]) {
+    schemes.forEach((scheme) => state.installedSchemes.add(scheme));
+  },
   setAndroidVersion(version: number) {
     state.androidVersion = version;
   },

@@ -52,35 +52,66 @@ describe('the Android web view under the library', () => {
     act(() => {
       webView.startDocument(page);
       webView.changeInDocument(`${page}#one`);
+      webView.changeInDocument(`${page}list`, 'pushState');
       webView.finishDocument(page);
-      webView.changeInDocument(`${page}#two`);
+      webView.changeInDocument(`${page}list#two`);
     });
     expect(calls).toEqual([
       `start ${page} loading`,
       `state ${page}`,
+      // A fragment change is finished at once, reported loading: its document still loads.
       `start ${page}#one loading`,
       `state ${page}#one`,
+      `load ${page}#one loading`,
+      `end ${page}#one loading`,
+      `state ${page}#one`,
+      `start ${page}list loading`,
+      `state ${page}list`,
       `load ${page}`,
       `end ${page}`,
       `state ${page}`,
-      `start ${page}#two`,
-      `state ${page}#two`,
+      `start ${page}list#two`,
+      `state ${page}list#two`,
+      `load ${page}list#two`,
+      `end ${page}list#two`,
+      `state ${page}list#two`,
     ]);
   });
 
-  it('reports a failed load as a finish, then the error, then the end again', () => {
+  it('reports a failed load as a finish, the error, the end again, then the error page', () => {
     const { webView, calls } = renderWebView();
-    act(() => {
-      webView.startDocument(page);
-      webView.failLoad(page);
-    });
-    expect(calls.slice(2)).toEqual([
+    act(() => webView.failLoad(page));
+    expect(calls).toEqual([
       `load ${page}`,
       `end ${page}`,
       `state ${page}`,
       `error ${page}`,
       `end ${page}`,
+      // The error page updates the history, never loading.
+      `start ${page}`,
+      `state ${page}`,
     ]);
+  });
+
+  it('hands a touch on the web view to its touch handlers, start then end', () => {
+    const touches: string[] = [];
+    const { webView } = renderWebView({
+      onTouchStart: () => touches.push('start'),
+      onTouchEnd: () => touches.push('end'),
+    });
+    webView.touch();
+    expect(touches).toEqual(['start', 'end']);
+  });
+
+  it('asks nothing about a form sent with POST, only about the redirect that answers it', () => {
+    const asked: string[] = [];
+    const { webView, calls } = renderWebView({
+      onShouldStartLoadWithRequest: ({ url }: { url: string }) => asked.push(url) > 0,
+    });
+    act(() => webView.submitPostForm(`${page}send`));
+    webView.redirect(`${page}sent`);
+    expect(asked).toEqual([`${page}sent`]);
+    expect(calls).toContain(`start ${page}send loading`);
   });
 
   it('reports going back as a page start like any other', () => {

@@ -1,8 +1,11 @@
 // Mirrors react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 // with RNCWebChromeClient.java, RNCWebViewManagerImpl.kt and RNCWebViewModuleImpl.java: the
-// native view the library's WebView renders, its commands and its module. Tests play Android's
-// side through the drivers below; the library's JavaScript turns what they send into the
-// page's callbacks.
+// native view the library's WebView renders, its commands and its module. Below the library,
+// the orders of Chromium's callbacks follow android_webview's AwWebContentsObserver.java
+// (didFinishNavigationInPrimaryMainFrame) and AwContentsClientBridge.java (onReceivedError), and
+// when Android asks about a navigation follows AwContentsClientShouldOverrideUrlLoadingTest.java.
+// Tests play Android's side through the drivers below; the library's JavaScript turns what they
+// send into the page's callbacks.
 import { installNativeModule } from './native_modules';
 import { fakeNativeView } from './native_view';
 
@@ -159,9 +162,37 @@ export class FakeWebViewInstance {
 
   // Drivers: what Android does --------------------------------------------------------------
 
-  /** A navigation the web content asks for (a link, a script); true when Android lets it go. */
+  /**
+   * A navigation the web content asks for with no touch before it: a script, a timer, or a
+   * frame asking for another scheme (Android asks about those too). The library passes on only
+   * the address: no frame, no gesture, no redirect flag. True when Android lets it go.
+   */
   requestNavigation(url: string): boolean {
     return !this.shouldOverride(url);
+  }
+
+  /**
+   * A finger on the web view, down and up: React Native's JSTouchDispatcher
+   * (ReactAndroid/.../uimanager/JSTouchDispatcher.kt) sends the view under it a touch start and
+   * a touch end, which reach the props of the views that hold it.
+   */
+  touch(): void {
+    this.dispatch('onTouchStart', { target: this.id, touches: [], changedTouches: [] });
+    this.dispatch('onTouchEnd', { target: this.id, touches: [], changedTouches: [] });
+  }
+
+  /** A link tapped: the touch, then Android's question about the link's address. */
+  tapLink(url: string): boolean {
+    this.touch();
+    return this.requestNavigation(url);
+  }
+
+  /**
+   * A form sent with POST: Android never asks about it (testNotCalledForPostNavigations); the
+   * new document starts. A redirect the server answers it with is asked about (`redirect`).
+   */
+  submitPostForm(url: string): void {
+    this.startDocument(url);
   }
 
   /**
@@ -208,22 +239,39 @@ export class FakeWebViewInstance {
   }
 
   /**
-   * A fragment or pushState change: only a history update, reported as a load start with
-   * `loading` true while the document is still loading and false once it has loaded.
+   * A change inside the document: a history update, reported as a load start with `loading`
+   * true while the document is still loading and false once it has loaded. A fragment change
+   * is then finished as well, whenever it comes (AwWebContentsObserver: "fragment navigations
+   * do not have a matching onPageStarted"); a pushState or replaceState change is not. Without
+   * `how`, an address that differs only after '#' is a fragment change.
    */
-  changeInDocument(url: string): void {
+  changeInDocument(url: string, how?: 'fragment' | 'pushState'): void {
+    const current = this.currentUrl ?? '';
+    const fragment = how
+      ? how === 'fragment'
+      : url.includes('#') && url.split('#')[0] === current.split('#')[0];
     this.index += 1;
     this.history.splice(this.index, this.history.length, url);
     this.dispatch('onLoadingStart', this.event(url));
+    if (fragment && !this.lastLoadFailed) this.dispatch('onLoadingFinish', this.event(url));
   }
 
-  /** A main-frame load error: a finish event first, then the error (onReceivedError). */
+  /**
+   * A main-frame load that fails (AwContentsClientBridge.onReceivedError): onPageStarted (the
+   * library only clears its failed flag), onReceivedError (the library sends a finish first,
+   * then the error), onPageFinished (dropped: the load failed), and the error page that
+   * commits updates the history (AwWebContentsObserver), reported as not loading.
+   */
   failLoad(url: string, description = 'net::ERR_INTERNET_DISCONNECTED', code = -2): void {
+    this.progress = 10;
     this.lastLoadFailed = true;
     this.dispatch('onLoadingFinish', this.event(url));
     this.dispatch('onLoadingError', { ...this.event(url), code, description });
     this.progress = 100;
     this.dispatch('onLoadingProgress', { ...this.event(url), progress: 1 });
+    this.index += 1;
+    this.history.splice(this.index, this.history.length, url);
+    this.dispatch('onLoadingStart', this.event(url));
   }
 
   /** The renderer process died or was killed; Android keeps the app alive and reports it. */

@@ -34,6 +34,12 @@ function renderToolPage() {
 
 const otherSite = 'https://example.org/article';
 
+/** A document starts and loads to its end. */
+function loadIn(webView: FakeWebViewInstance, url: string) {
+  webView.startDocument(url);
+  webView.finishDocument(url);
+}
+
 /** The tool's first document has loaded, as after a normal start. */
 function loadTool() {
   const webView = webViewFake.last();
@@ -71,7 +77,8 @@ describe('Quorvel', () => {
     ['the tool itself', 'link', toolUrl, false],
     ['an address below the tool', 'link', `${toolUrl}/history`, false],
     ['the tool with the fragment in another case', 'link', toolUrl.replace('#/q', '#/Q'), true],
-    ['the tool over http', 'link', toolUrl.replace('https:', 'http:'), true],
+    // Not in the web view: a tap would send it to the browser.
+    ['the tool over http', 'link', toolUrl.replace('https:', 'http:'), false],
     ['the root of the tool site', 'link', toolUrl.replace('#/quorvel', ''), true],
     ['another site', 'link', otherSite, true],
     ['another site, asking for a new window', 'new window', otherSite, true],
@@ -88,8 +95,7 @@ describe('Quorvel', () => {
     expect(webView.openedInBrowser).toEqual([]);
   });
 
-  // Fails until the manifest declares <queries> for mailto: (issue 9, item 3): from Android 11
-  // on, canOpenURL is false for a scheme it does not declare, and the library only warns.
+  // From Android 11 on, canOpenURL is false for a scheme the manifest does not declare.
   it.each([
     ['declares', true],
     ['does not declare', false],
@@ -98,18 +104,20 @@ describe('Quorvel', () => {
     if (!declared) linkingFake.declareOnlyQueries('https');
     renderToolPage();
     const webView = loadTool();
-    expect(webView.requestNavigation('mailto:help@example.org')).toBe(false);
+    expect(webView.tapLink('mailto:help@example.org')).toBe(false);
     await settle();
     expect(linkingFake.opened).toEqual(declared ? ['mailto:help@example.org'] : []);
   });
 
+  // Each order as Android sends it (test/native/web_view.tsx names the files mirrored).
+  const edit = toolUrl.replace('#/quorvel', '#/quorvel/edit');
   it.each<[string, (webView: FakeWebViewInstance) => void, number]>([
     ['the first load', (w) => w.startDocument(toolUrl), 1],
     [
       'the first load and a followed link',
       (w) => {
-        w.startDocument(toolUrl);
-        w.finishDocument(toolUrl);
+        loadIn(w, toolUrl);
+        w.requestNavigation(otherSite);
         w.startDocument(otherSite);
       },
       2,
@@ -117,39 +125,94 @@ describe('Quorvel', () => {
     [
       'fragment and pushState changes in the loaded tool',
       (w) => {
-        w.startDocument(toolUrl);
-        w.finishDocument(toolUrl);
-        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/edit'));
-        w.changeInDocument(`${toolUrl}?tab=2`);
+        loadIn(w, toolUrl);
+        w.changeInDocument(edit);
+        w.changeInDocument(`${toolUrl}?tab=2`, 'pushState');
       },
       1,
     ],
     [
-      'the tool rewriting its address while it still loads',
+      'a fragment change, then another in-document change, while the tool still loads',
       (w) => {
         w.startDocument(toolUrl);
-        w.startDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
+        w.changeInDocument(edit);
+        w.changeInDocument(`${edit}/2`);
+        w.changeInDocument(`${toolUrl}?tab=2`, 'pushState');
         w.finishDocument(toolUrl);
       },
       1,
     ],
     [
-      'an in-document change while the tool still loads',
+      'the tool rewriting its address with pushState while it still loads',
       (w) => {
         w.startDocument(toolUrl);
-        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'));
+        w.changeInDocument(toolUrl.replace('#/quorvel', '#/quorvel/home'), 'pushState');
         w.finishDocument(toolUrl);
       },
       1,
     ],
+    [
+      'a link followed while the tool still loads',
+      (w) => {
+        w.startDocument(toolUrl);
+        w.requestNavigation(otherSite);
+        w.startDocument(otherSite);
+        w.finishDocument(otherSite);
+      },
+      2,
+    ],
+    [
+      'a step back in the history',
+      (w) => {
+        loadIn(w, toolUrl);
+        w.requestNavigation(otherSite);
+        loadIn(w, otherSite);
+        w.goBack();
+        w.finishDocument(toolUrl);
+      },
+      3,
+    ],
+    [
+      'a form sent with POST, which Android does not ask about',
+      (w) => {
+        loadIn(w, toolUrl);
+        w.submitPostForm(`${otherSite}/search`);
+      },
+      2,
+    ],
+    ['a first load that fails, with its error page', (w) => w.failLoad(toolUrl), 0],
     [
       'a reload after a failed load',
       (w) => {
-        w.startDocument(toolUrl);
         w.failLoad(toolUrl);
         w.startDocument(toolUrl);
       },
-      2,
+      1,
+    ],
+    [
+      'a followed link that fails, with its error page',
+      (w) => {
+        loadIn(w, toolUrl);
+        w.requestNavigation(otherSite);
+        w.failLoad(otherSite);
+      },
+      1,
+    ],
+    [
+      'a page that only rewrites its address, during its load and after',
+      (w) => {
+        w.startDocument(toolUrl);
+        for (let step = 1; step <= 5; step += 1) {
+          w.changeInDocument(`${toolUrl}/${step}`, 'pushState');
+          w.changeInDocument(`${toolUrl}/${step}#top`);
+        }
+        w.finishDocument(toolUrl);
+        for (let step = 6; step <= 10; step += 1) {
+          w.changeInDocument(`${toolUrl}/${step}`, 'pushState');
+          w.changeInDocument(`${toolUrl}/${step}#top`);
+        }
+      },
+      1,
     ],
   ])('loads one rewarded ad per page start: %s', (_case, events, ads) => {
     renderToolPage();
@@ -290,10 +353,7 @@ describe('Quorvel', () => {
     const warn = jest.spyOn(console, 'warn');
     renderToolPage();
     const webView = webViewFake.last();
-    act(() => {
-      webView.startDocument(toolUrl);
-      webView.failLoad(toolUrl);
-    });
+    act(() => webView.failLoad(toolUrl));
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(screen.getByTestId('webview')).toBeTruthy();
     expect(warn).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import {
 } from '../../test/helpers';
 import { loadOwnDocument, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
 import { privacyPolicyUrl, toolUrl } from '../config';
+import { handOffWindowMs } from './web_view';
 
 const otherSite = 'https://example.org/article';
 
@@ -137,26 +138,111 @@ describe('WebPage', () => {
   });
 
   describe('addresses the web view does not show', () => {
-    it.each<[WebPageName, string, boolean]>([
-      ['the tool page', 'mailto:help@example.org', true],
-      ['the tool page', 'tel:+15555550100', true],
-      ['the tool page', 'sms:+15555550100', true],
-      ['the privacy policy page', 'geo:0,0?q=Quorvel', true],
-      ['the privacy policy page', 'market://details?id=com.quorvel.quorvel', true],
-      ['the tool page', 'mailto:help@example.org', false],
-      ['the privacy policy page', 'tel:+15555550100', false],
-    ])(
-      'on %s, hand %s to the system only when an app there opens it (%s)',
-      async (name, link, declared) => {
-        const scheme = link.slice(0, link.indexOf(':'));
-        linkingFake.declareOnlyQueries('https', ...(declared ? [scheme] : []));
-        const webView = await webPages[name].open();
-        loadOwnDocument(webView, webPages[name].url);
-        expect(webView.requestNavigation(link)).toBe(false);
+    it.each<[WebPageName, string]>([
+      ['the tool page', 'mailto:help@example.org'],
+      ['the tool page', 'tel:+15555550100'],
+      ['the tool page', 'sms:+15555550100'],
+      ['the privacy policy page', 'geo:0,0?q=Quorvel'],
+      ['the privacy policy page', 'market://details?id=com.quorvel.quorvel'],
+      // Release builds allow no cleartext: the browser opens it, not the web view.
+      ['the tool page', 'http://example.org/article'],
+      ['the privacy policy page', 'http://example.org/article'],
+    ])('on %s, hand a tapped %s to the app that handles it', async (name, link) => {
+      const webView = await webPages[name].open();
+      loadOwnDocument(webView, webPages[name].url);
+      expect(webView.tapLink(link)).toBe(false);
+      await settle();
+      expect(linkingFake.opened).toEqual([link]);
+    });
+
+    it.each(['mailto:help@example.org', 'http://example.org/article'])(
+      'hand off %s only when the manifest declares its scheme',
+      async (link) => {
+        linkingFake.declareOnlyQueries('https');
+        const webView = await webPages['the tool page'].open();
+        loadOwnDocument(webView, toolUrl);
+        expect(webView.tapLink(link)).toBe(false);
         await settle();
-        expect(linkingFake.opened).toEqual(declared ? [link] : []);
+        expect(linkingFake.opened).toEqual([]);
       },
     );
+
+    it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
+      ['a script, with no touch', (w) => w.requestNavigation('tel:+15555550100'), []],
+      [
+        'an ad frame, again and again, with no touch',
+        (w) =>
+          ['sms:+15555550100?body=WIN', 'market://details?id=x', 'tel:1'].forEach((link) =>
+            w.requestNavigation(link),
+          ),
+        [],
+      ],
+      [
+        'a touch too long before',
+        (w) => {
+          w.touch();
+          jest.advanceTimersByTime(handOffWindowMs + 1);
+          w.requestNavigation('tel:+15555550100');
+        },
+        [],
+      ],
+      [
+        'a second address after the same touch',
+        (w) => {
+          w.tapLink('tel:+15555550100');
+          w.requestNavigation('sms:+15555550100');
+          w.requestNavigation('http://example.org/');
+        },
+        ['tel:+15555550100'],
+      ],
+      [
+        'one address for each of two touches',
+        (w) => {
+          w.tapLink('tel:+15555550100');
+          w.tapLink('mailto:help@example.org');
+        },
+        ['tel:+15555550100', 'mailto:help@example.org'],
+      ],
+      [
+        'a page script a moment after the touch',
+        (w) => {
+          w.touch();
+          jest.advanceTimersByTime(handOffWindowMs - 100);
+          w.requestNavigation('mailto:help@example.org');
+        },
+        ['mailto:help@example.org'],
+      ],
+    ])('on the tool page, what reaches other apps from %s', async (_case, ask, opened) => {
+      const webView = await webPages['the tool page'].open();
+      loadOwnDocument(webView, toolUrl);
+      ask(webView);
+      await settle();
+      expect(linkingFake.opened).toEqual(opened);
+    });
+
+    it.each(webPageNames)(
+      'on %s, hand nothing off from a redirect of the own load, touched or not',
+      async (name) => {
+        const webView = await webPages[name].open();
+        webView.touch();
+        expect(webView.redirect('market://details?id=com.example.game')).toBe(false);
+        expect(webView.redirect('http://example.org/')).toBe(false);
+        await settle();
+        expect(linkingFake.opened).toEqual([]);
+      },
+    );
+
+    it('on Android 10, where any installed app answers, hand off only the declared schemes', async () => {
+      linkingFake.setAndroidVersion(10);
+      linkingFake.installHandlers('whatsapp', 'upi');
+      const webView = await webPages['the tool page'].open();
+      loadOwnDocument(webView, toolUrl);
+      webView.tapLink('whatsapp://send?text=hello');
+      webView.tapLink('upi://pay?pa=someone@bank&am=500');
+      webView.tapLink('tel:+15555550100');
+      await settle();
+      expect(linkingFake.opened).toEqual(['tel:+15555550100']);
+    });
 
     it.each<[WebPageName, string, 'a link' | 'a new window']>([
       [
@@ -176,6 +262,7 @@ describe('WebPage', () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       const webView = await webPages[name].open();
       loadOwnDocument(webView, webPages[name].url);
+      webView.touch();
       if (kind === 'a link') expect(webView.requestNavigation(link)).toBe(false);
       else webView.requestNewWindow(link);
       await settle();
@@ -183,6 +270,21 @@ describe('WebPage', () => {
       expect(openURL).not.toHaveBeenCalled();
       expect(webView.injectJavaScript).not.toHaveBeenCalled();
     });
+  });
+
+  describe('a form sent with POST', () => {
+    it.each(webPageNames)(
+      'on %s, is not asked about; the redirect that answers it meets the rule',
+      async (name) => {
+        const webView = await webPages[name].open();
+        loadOwnDocument(webView, webPages[name].url);
+        act(() => webView.submitPostForm(below[name]));
+        expect(webView.decisions).toEqual([]);
+        expect(webView.currentUrl).toBe(below[name]);
+        expect(webView.redirect(`${below[name]}/sent`)).toBe(false);
+        expect(webView.redirect(otherSite)).toBe(true);
+      },
+    );
   });
 
   describe('callbacks a page gives', () => {

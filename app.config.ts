@@ -53,7 +53,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -68,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
+    './plugins/with_download_permission',
     ['./plugins/with_settings_record', { kind, settings }],
   ],
   // The application id goes with the checked settings, so the app never reads config/.

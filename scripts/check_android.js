@@ -63,10 +63,13 @@ const FROM_SDKS = {
   'android.permission.FOREGROUND_SERVICE': 'androidx.work, used by play-services-ads',
   [`${APPLICATION_ID}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`]: 'androidx.core (app-internal)',
 };
+// Web view downloads on Android 7 to 9, up to API 28 only (checked below).
+const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.WAKE_LOCK',
+  DOWNLOAD_PERMISSION,
   ...Object.keys(FROM_SDKS),
 ];
 
@@ -132,6 +135,57 @@ function libraryPermissions() {
   };
   walk(path.join(root, 'node_modules'), 0);
   return found;
+}
+
+/**
+ * The download permission: asked for only up to API 28, over any higher bound a library's
+ * manifest brings (the manifest merger keeps the app's value with tools:replace).
+ * @param {string} manifest @param {(ok: boolean, what: string) => void} check
+ */
+function checkDownloadPermission(manifest, check) {
+  const entry =
+    manifest.match(
+      new RegExp(`<uses-permission android:name="${DOWNLOAD_PERMISSION}"[^>]*>`),
+    )?.[0] ?? '';
+  check(
+    entry.includes('android:maxSdkVersion="28"') &&
+      entry.includes('tools:replace="android:maxSdkVersion"'),
+    `${DOWNLOAD_PERMISSION} only up to API 28 (web view downloads on Android 7 to 9)`,
+  );
+}
+
+/**
+ * Release-variant builds allow no cleartext: the app's main and release manifests set neither
+ * usesCleartextTraffic nor a network security config, and the target SDK (28 and later default
+ * to no cleartext) stays at 28 or more. Only the debug source set, which the development client
+ * uses, may allow it.
+ * @param {string} android @param {string} build @param {(ok: boolean, what: string) => void} check
+ */
+function checkNoCleartext(android, build, check) {
+  const sources = ['main', 'release']
+    .map((set) => path.join(android, 'app/src', set, 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file));
+  /** @type {string[]} */
+  const allowing = [];
+  for (const file of sources) {
+    const xml = fs.readFileSync(file, 'utf8');
+    if (/usesCleartextTraffic="true"|networkSecurityConfig/.test(xml)) allowing.push(file);
+  }
+  // Expo's Gradle plugin takes gradle.properties' value, else React Native's version catalog.
+  const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  const catalog = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const target = Number(
+    /^android\.targetSdkVersion=(\d+)/m.exec(properties)?.[1] ??
+      /^targetSdk = "(\d+)"/m.exec(catalog)?.[1] ??
+      0,
+  );
+  check(
+    allowing.length === 0 && target >= 28,
+    `${build}: no cleartext (target SDK ${target}${allowing.length ? `; allowed in ${allowing.map((file) => path.relative(android, file)).join(', ')}` : ''})`,
+  );
 }
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-android-'));
@@ -332,9 +386,12 @@ try {
     `no unexpected permission${unexpected.length ? `: ${unexpected.join(', ')}` : ''}`,
   );
   expect(
-    JSON.stringify(appPermissions) === JSON.stringify(['android.permission.INTERNET']),
+    JSON.stringify(appPermissions) ===
+      JSON.stringify(['android.permission.INTERNET', DOWNLOAD_PERMISSION]),
     `permissions requested by the app itself: ${appPermissions.join(', ')}`,
   );
+  checkDownloadPermission(manifest, expect);
+  checkNoCleartext(android, 'local release build', expect);
 
   const googleServices = JSON.parse(read('app/google-services.json'));
   const expected = googleServicesJson({
@@ -418,6 +475,8 @@ try {
       ),
     'development build: Crashlytics sends nothing',
   );
+  // A preview build is generated with the development settings and built as the release variant.
+  checkNoCleartext(android, 'preview build (release variant, development settings)', expect);
   expect(
     ![generated, unsigned, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
     'no iOS ad id warnings while working on Android',

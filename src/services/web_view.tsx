@@ -3,7 +3,7 @@
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
 // address, its navigation rule and what it does when a page starts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -53,8 +53,10 @@ function handToSystem(url: string): void {
     .catch(() => undefined);
 }
 
-/** What one web view has told so far. */
+/** What one web view has told so far, and the page's latest callbacks. */
 type PageLife = {
+  callbacks: PageCallbacks;
+  webView: WebView | null;
   // Until the own load has started or ended, every navigation Android asks about is a redirect
   // the server answered that load with: nothing on the page can ask yet.
   ownLoadPending: boolean;
@@ -67,114 +69,121 @@ type PageLife = {
   canGoBack: boolean;
 };
 
-/**
- * The page's life in one web view: the rule and the hand-off for what the content asks for,
- * one page start per new main-frame document, and back through the web history. Returns what
- * the web view is given.
- */
-export function useWebPage(
-  url: string,
-  callbacks: PageCallbacks,
-  onRendererGone: () => void,
-): { webView: RefObject<WebView | null>; goBack: () => boolean; handlers: object } {
-  const webView = useRef<WebView>(null);
-  const page = useRef(callbacks);
-  useLayoutEffect(() => {
-    page.current = callbacks;
-  });
-  const [life] = useState<PageLife>(() => ({
+/** One web view's life: its callbacks for the library, each run guarded. */
+function createPageLife(url: string, callbacks: PageCallbacks, onRendererGone: () => void) {
+  const life: PageLife = {
+    callbacks,
+    webView: null,
     ownLoadPending: true,
     documentLoading: false,
     allowed: undefined,
     touch: undefined,
     canGoBack: false,
-  }));
+  };
 
-  const [handlers] = useState(() => {
-    const tapJustBefore = (): boolean => {
-      const { touch } = life;
-      if (!touch || touch.used || Date.now() - touch.at > handOffWindowMs) return false;
-      touch.used = true;
-      return true;
-    };
+  const tapJustBefore = (): boolean => {
+    const { touch } = life;
+    if (!touch || touch.used || Date.now() - touch.at > handOffWindowMs) return false;
+    touch.used = true;
+    return true;
+  };
 
-    // The rule for a navigation the content asks for, after the system has had its share:
-    // a tapped link of a declared scheme, or to an http address the rule would open.
-    const contentMayGo = (target: string): boolean => {
-      if (showsInWebView(target)) return page.current.decideNavigation(target) === 'navigate';
-      const handsOff =
-        isHandedOff(target) &&
-        (schemeOf(target) !== 'http' || page.current.decideNavigation(target) === 'navigate');
-      if (handsOff && tapJustBefore()) handToSystem(target);
-      return false;
-    };
+  // The rule for a navigation the content asks for, after the system has had its share: a
+  // tapped link of a declared scheme, or to an http address the rule would open.
+  const contentMayGo = (target: string): boolean => {
+    const { decideNavigation } = life.callbacks;
+    if (showsInWebView(target)) return decideNavigation(target) === 'navigate';
+    const handsOff =
+      isHandedOff(target) &&
+      (schemeOf(target) !== 'http' || decideNavigation(target) === 'navigate');
+    if (handsOff && tapJustBefore()) handToSystem(target);
+    return false;
+  };
 
-    const shouldStart = guarded(({ url: target }: ShouldStartLoadRequest): boolean => {
-      if (life.ownLoadPending) return showsInWebView(target);
-      const goes = contentMayGo(target);
-      if (goes) life.allowed = target;
-      return goes;
-    });
-
-    return {
-      // A rule that failed (already recorded) keeps the web view where it is.
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-        shouldStart(request) ?? false,
-      // A link asking for a new window opens here instead, if the rule lets it: the content is
-      // made to go there, so the address and its redirects meet the rule like any link.
-      onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
-        const { targetUrl } = nativeEvent;
-        if (!contentMayGo(targetUrl)) return;
-        webView.current?.injectJavaScript(
-          `window.location.assign(${JSON.stringify(targetUrl)});true;`,
-        );
-      }),
-      onTouchStart: () => {
-        life.touch = { at: Date.now(), used: false };
-      },
-      onTouchEnd: () => {
-        if (life.touch) life.touch.at = Date.now();
-      },
-      // Android reports every main-frame history update here: a new document (loading), an
-      // in-document change (loading only while the document still loads) and an error page
-      // (never loading). A new document is one that starts while none loads, or the one a
-      // navigation the rule let go was asking for.
-      onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
-        life.ownLoadPending = false;
-        const asked = nativeEvent.url === life.allowed;
-        if (asked) life.allowed = undefined;
-        if (!nativeEvent.loading || (life.documentLoading && !asked)) return;
-        life.documentLoading = true;
-        page.current.onPageStarted?.();
-      }),
-      // A fragment change finishes too, while its document may still load: only a finish with
-      // nothing loading, or a failure, ends the document's load.
-      onLoadEnd: guarded(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
-        life.ownLoadPending = false;
-        if (!nativeEvent.loading) life.documentLoading = false;
-      }),
-      onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
-        life.canGoBack = navigation.canGoBack;
-      }),
-      // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
-      // library's own error page.
-      onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
-      // Android keeps the app alive when a renderer dies, but this web view stays blank.
-      onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-        const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-        recordNonFatal(new Error(`The web view renderer ${how}; loading ${url} again.`));
-        onRendererGone();
-      }),
-    };
+  const shouldStart = guarded(({ url: target }: ShouldStartLoadRequest): boolean => {
+    if (life.ownLoadPending) return showsInWebView(target);
+    const goes = contentMayGo(target);
+    if (goes) life.allowed = target;
+    return goes;
   });
 
-  const goBack = useCallback((): boolean => {
-    if (!life.canGoBack || !webView.current) return false;
-    webView.current.goBack();
-    return true;
-  }, [life]);
+  const handlers = {
+    // A rule that failed (already recorded) keeps the web view where it is.
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+      shouldStart(request) ?? false,
+    // A link asking for a new window opens here instead, if the rule lets it: the content is
+    // made to go there, so the address and its redirects meet the rule like any link.
+    onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
+      const { targetUrl } = nativeEvent;
+      if (!contentMayGo(targetUrl)) return;
+      life.webView?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
+    }),
+    onTouchStart: () => {
+      life.touch = { at: Date.now(), used: false };
+    },
+    onTouchEnd: () => {
+      if (life.touch) life.touch.at = Date.now();
+    },
+    // Android reports every main-frame history update here: a new document (loading), an
+    // in-document change (loading only while the document still loads) and an error page
+    // (never loading). A new document is one that starts while none loads, or the one a
+    // navigation the rule let go was asking for.
+    onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
+      life.ownLoadPending = false;
+      const asked = nativeEvent.url === life.allowed;
+      if (asked) life.allowed = undefined;
+      if (!nativeEvent.loading || (life.documentLoading && !asked)) return;
+      life.documentLoading = true;
+      life.callbacks.onPageStarted?.();
+    }),
+    // A fragment change finishes too, while its document may still load: only a finish with
+    // nothing loading, or a failure, ends the document's load.
+    onLoadEnd: guarded(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+      life.ownLoadPending = false;
+      if (!nativeEvent.loading) life.documentLoading = false;
+    }),
+    onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
+      life.canGoBack = navigation.canGoBack;
+    }),
+    // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
+    // library's own error page.
+    onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
+    // Android keeps the app alive when a renderer dies, but this web view stays blank.
+    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      recordNonFatal(new Error(`The web view renderer ${how}; loading ${url} again.`));
+      onRendererGone();
+    }),
+  };
 
-  return { webView, goBack, handlers };
+  return {
+    handlers,
+    /** The mounted web view, for the library's ref. */
+    setWebView: (webView: WebView | null) => {
+      life.webView = webView;
+    },
+    /** The page's latest callbacks, once they are committed. */
+    follow: (latest: PageCallbacks) => {
+      life.callbacks = latest;
+    },
+    /** Steps back in the web history; false when there is none. */
+    goBack: (): boolean => {
+      if (!life.canGoBack || !life.webView) return false;
+      life.webView.goBack();
+      return true;
+    },
+  };
+}
+
+/**
+ * The page's life in one web view: the rule and the hand-off for what the content asks for,
+ * one page start per new main-frame document, and back through the web history. Returns what
+ * the web view is given.
+ */
+export function useWebPage(url: string, callbacks: PageCallbacks, onRendererGone: () => void) {
+  const [page] = useState(() => createPageLife(url, callbacks, onRendererGone));
+  useLayoutEffect(() => page.follow(callbacks));
+  return page;
 }
 
 /**
@@ -198,7 +207,7 @@ function PageWebView({
   goesBackInHistory = false,
   onRendererGone,
 }: WebPageProps & { onRendererGone: () => void }) {
-  const { webView, goBack, handlers } = useWebPage(
+  const { handlers, setWebView, goBack } = useWebPage(
     url,
     { decideNavigation, onPageStarted },
     onRendererGone,
@@ -216,7 +225,7 @@ function PageWebView({
 
   return (
     <WebView
-      ref={webView}
+      ref={setWebView}
       source={source}
       style={styles.webView}
       javaScriptEnabled

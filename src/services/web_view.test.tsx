@@ -204,6 +204,14 @@ describe('WebPage', () => {
         ['tel:+15555550100', 'mailto:help@example.org'],
       ],
       [
+        'a tapped link that asks for a new window',
+        (w) => {
+          w.touch();
+          w.requestNewWindow('mailto:help@example.org');
+        },
+        ['mailto:help@example.org'],
+      ],
+      [
         'a page script a moment after the touch',
         (w) => {
           w.touch();

@@ -36,7 +36,7 @@ describe('report store under App Check', () => {
       expect(appCheckFake.logcat.join('\n')).toMatch(
         debugLines ? /debug secret into the allow list[^]*: [0-9a-f-]{36}$/ : /^$/,
       );
-      expect(appCheckFake.autoRefresh).toBe(true);
+      expect(appCheckFake.autoRefresh).toBe(false);
       await settle();
       expect(crashlyticsFake.records).toEqual([]);
     },
@@ -59,11 +59,14 @@ describe('report store under App Check', () => {
     ]);
   });
 
-  it('sets App Check up once a process', async () => {
+  it('sets App Check up once a process, and asks for a token only when a report goes out', async () => {
     const { addReport, startReportStore } = storeOfBuild('debug');
-    void startReportStore();
+    await startReportStore();
+    expect(appCheckFake.provider).toBe('debug');
+    expect(appCheckFake.tokenRequests).toBe(0);
     await addReport(report);
     await addReport(report);
     expect(appCheckFake.logcat).toHaveLength(1);
+    expect(appCheckFake.tokenRequests).toBe(2);
   });
 });

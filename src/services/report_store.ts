@@ -5,7 +5,7 @@ import {
   waitForPendingWrites,
 } from '@react-native-firebase/firestore';
 
-import { startAppCheck } from './app_check';
+import { checkAppCheckToken, startAppCheck } from './app_check';
 
 export type Report = { subject: string; message: string };
 
@@ -29,7 +29,7 @@ export async function startReportStore(): Promise<void> {
  * for every failed write.
  */
 export async function addReport(report: Report): Promise<void> {
-  startAppCheck();
+  checkAppCheckToken();
   await addDoc(collection(getFirestore(), 'report'), {
     subject: report.subject,
     message: report.message,

@@ -26,6 +26,7 @@ function fresh() {
     /** Why attestation fails now (no network, a device Play does not vouch for), or null. */
     failure: null as Error | null,
     logcat: [] as string[],
+    tokenRequests: 0,
   };
 }
 
@@ -60,6 +61,7 @@ installNativeModule('NativeRNFBTurboAppCheck', {
       }),
     ),
   getToken: () => {
+    state.tokenRequests += 1;
     const token = appCheckFake.requestToken();
     if (token) return Promise.resolve({ token });
     return Promise.reject(state.failure ?? tokenError('No AppCheckProvider installed.'));
@@ -76,6 +78,10 @@ export const appCheckFake = {
   },
   get autoRefresh(): boolean | undefined {
     return state.autoRefresh;
+  },
+  /** How often the app asked for a token itself (each may cost an attestation). */
+  get tokenRequests(): number {
+    return state.tokenRequests;
   },
   /** What the app's process printed to logcat from App Check. */
   get logcat(): readonly string[] {

@@ -101,7 +101,8 @@ export const appCheckFake = {
   },
   /** A new process: nothing is installed until the app sets App Check up again. */
   startProcess() {
-    Object.assign(state, fresh());
+    // The device is the same: what kept it from attesting still does.
+    Object.assign(state, { ...fresh(), failure: state.failure });
   },
   reset() {
     Object.assign(state, fresh());

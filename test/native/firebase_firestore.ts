@@ -4,7 +4,8 @@
 // UniversalFirebaseFirestoreModule.java: the SDK's client starts on the first call that reaches
 // it (documentSet, waitForPendingWrites, enableNetwork, ...). A write the server has not answered
 // stays in the client's queue on the device when the process ends, and goes out once a later
-// process's client has started and is online. Requests carry an App Check token when App Check
+// process's client has started and is online (the SDK's RemoteStore.start fills its write
+// pipeline from the local store's persisted batches). Requests carry an App Check token when App Check
 // gives one, and go without one when it does not.
 import { appCheckFake } from './firebase_app_check';
 import { installNativeModule } from './native_modules';

@@ -104,8 +104,12 @@ export const appCheckFake = {
     // The device is the same: what kept it from attesting still does.
     Object.assign(state, { ...fresh(), failure: state.failure });
   },
+  /**
+   * Between tests. The app's modules stay loaded across the tests of a file, as in one process,
+   * so the provider the app installed stays installed with them; the rest starts afresh.
+   */
   reset() {
-    Object.assign(state, fresh());
+    Object.assign(state, { ...fresh(), provider: state.provider });
     debugSecret = undefined;
   },
 };

@@ -71,5 +71,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_settings_record', { kind, settings }],
   ],
   // The application id goes with the checked settings, so the app never reads config/.
-  extra: { settings: { ...settings, applicationId: APPLICATION_ID } },
+  extra: {
+    settings: {
+      ...settings,
+      applicationId: APPLICATION_ID,
+      appCheckProvider: release ? 'playIntegrity' : 'debug',
+    },
+  },
 });

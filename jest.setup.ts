@@ -1,6 +1,7 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
 import { consentFake } from './test/native/consent';
 import { firebaseAppFake } from './test/native/firebase_app';
+import { appCheckFake } from './test/native/firebase_app_check';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
@@ -29,6 +30,7 @@ jest.mock('expo-constants', () => {
           settings: {
             ...resolveSettings({}, 'development').settings,
             applicationId: APPLICATION_ID,
+            appCheckProvider: 'debug',
           },
         },
       },
@@ -38,6 +40,7 @@ jest.mock('expo-constants', () => {
 
 beforeEach(() => {
   firebaseAppFake.reset();
+  appCheckFake.reset();
   crashlyticsFake.reset();
   firestoreFake.reset();
   adsFake.reset();

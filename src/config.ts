@@ -22,6 +22,7 @@ type AppSettings = {
     consentDebugGeography: 'EEA' | 'REGULATED_US_STATE' | 'OTHER' | 'DISABLED' | null;
     testDeviceIds: string[];
   };
+  appCheckProvider: 'playIntegrity' | 'debug';
 };
 
 // Only the checked values come in: the checks themselves stay with the build. Nothing else in
@@ -34,6 +35,9 @@ if (!settings) {
 export const applicationId = settings.applicationId;
 
 export const firebaseAndroidOptions = settings.firebase;
+
+// Play Integrity only vouches for the app Play delivers; every other build uses the debug provider.
+export const appCheckProvider = settings.appCheckProvider;
 
 export const bannerAdUnitId = settings.bannerAdUnitId;
 export const rewardedAdUnitId = settings.rewardedAdUnitId;

@@ -1,7 +1,13 @@
 import type * as Testing from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { crashlyticsFake, firebaseAppFake, startNewProcess } from '../test/helpers';
+import {
+  appCheckFake,
+  crashlyticsFake,
+  firebaseAppFake,
+  firestoreFake,
+  startNewProcess,
+} from '../test/helpers';
 import { DEMO } from '../config/settings';
 
 jest.mock('./my_app', () => {
@@ -110,5 +116,36 @@ describe('start-up', () => {
     expect(screen.queryByText('my app')).toBeNull();
     await testing.act(async () => crashlyticsFake.releaseCollection());
     await testing.waitFor(() => expect(screen.getByText('my app')).toBeTruthy());
+  });
+
+  it('sends a report queued offline in the last run once the app is drawn in this one', async () => {
+    firestoreFake.setOnline(false);
+    let screen = launch();
+    await testing.waitFor(() => expect(screen.getByText('my app')).toBeTruthy());
+    const { addReport } =
+      jest.requireActual<typeof import('./services/report_store')>('./services/report_store');
+    void addReport({ subject: 'Offline', message: 'Sent on the train.' });
+    await testing.waitFor(() => expect(firestoreFake.writes).toHaveLength(1));
+    testing.cleanup();
+
+    // The process ends with the report queued; the next one starts online.
+    crashlyticsFake.hangCollection();
+    screen = launch(() => firestoreFake.setOnline(true));
+    await testing.waitFor(() => expect(crashlyticsFake.collectionCalls).toEqual([true, true]));
+    // Start-up keeps its steps: nothing reaches the database before MyApp is drawn.
+    expect(firestoreFake.clientStarted).toBe(false);
+    await testing.act(async () => crashlyticsFake.releaseCollection());
+    await testing.waitFor(() => expect(screen.getByText('my app')).toBeTruthy());
+    await testing.waitFor(() =>
+      expect(firestoreFake.writes).toEqual([
+        expect.objectContaining({
+          data: { subject: 'Offline', message: 'Sent on the train.' },
+          settled: true,
+          appCheckToken: 'debug-token',
+        }),
+      ]),
+    );
+    expect(appCheckFake.provider).toBe('debug');
+    expect(crashlyticsFake.records).toEqual([]);
   });
 });

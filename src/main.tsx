@@ -1,10 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { installPlatformErrorHook, reportUncaught } from './error_routing';
+import { installPlatformErrorHook, reportUncaught, runGuarded } from './error_routing';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
 import { enableCrashCollection } from './services/crash_reporting';
 import { connectDefaultApp } from './services/firebase_app';
+import { startReportStore } from './services/report_store';
 import { FailureBoundary } from './widgets/failure_boundary';
 
 /**
@@ -22,6 +23,11 @@ export function start(): { Root: ComponentType } {
     useEffect(() => {
       void started.then(() => setReady(true));
     }, []);
+    // Once MyApp is drawn, the database client starts, so a report queued offline in an
+    // earlier run goes out now that the app runs again.
+    useEffect(() => {
+      if (ready) runGuarded(startReportStore);
+    }, [ready]);
     if (!ready) return null;
     return (
       <FailureBoundary name="MyApp">

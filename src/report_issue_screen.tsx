@@ -77,8 +77,9 @@ export function ReportIssueScreen() {
       showSnackBar(messenger, REQUIRED, colours.red);
       return;
     }
-    // Emptied now so a second press cannot send the same report again; the client keeps the
-    // write queued on the device until the database has answered, so nothing is lost.
+    // Emptied now so a second press cannot send the same report again. Offline, the client keeps
+    // the write queued on the device: it goes out once the device is online while the app runs,
+    // or else in the next run that is online, as soon as the app is drawn (startReportStore).
     setTexts('', '');
     let stored = false;
     // Started from a tap, so deliberately not guarded: whatever escapes these handlers is an

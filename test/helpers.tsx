@@ -7,7 +7,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { PageStack } from '../src/my_app';
 import { gatherAdConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
+import { appCheckFake } from './native/firebase_app_check';
 import { crashlyticsFake } from './native/firebase_crashlytics';
+import { firestoreFake } from './native/firebase_firestore';
 
 export {
   consentFake,
@@ -17,6 +19,7 @@ export {
   type ServerAnswer,
 } from './native/consent';
 export { firebaseAppFake } from './native/firebase_app';
+export { appCheckFake } from './native/firebase_app_check';
 export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';
 export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
 export { adsFake, type FakeBanner, type FakeRewardedAd } from './native/google_mobile_ads';
@@ -95,12 +98,14 @@ export function currentPage(navigation: PageStackNavigation): string | undefined
 /**
  * A new app process on the same device: every module loads again (require what the test uses
  * after this, rendering from `@testing-library/react-native/pure`), what the device keeps stays
- * (the library's preferences, the options built into the app), and the native SDKs read their
- * start-up settings again.
+ * (the library's preferences, the options built into the app, the database client's queue of
+ * unanswered writes), and the native SDKs read their start-up settings again.
  */
 export function startNewProcess(): void {
   jest.resetModules();
   crashlyticsFake.startProcess();
+  appCheckFake.startProcess();
+  firestoreFake.startProcess();
 }
 
 type AdListenerTables = {

@@ -40,6 +40,8 @@ function fresh() {
     collectionCalls: [] as boolean[],
     nextWrite: {} as { error?: Error; held?: boolean },
     heldWrites: [] as (() => void)[],
+    /** The fatal flag's writes and the records, in the order the native module got them. */
+    calls: [] as string[],
   };
 }
 
@@ -60,6 +62,7 @@ function isCollectionEnabled(): boolean {
 }
 
 function record(nativeError: NativeError, fatalCrash = false) {
+  state.calls.push(`record ${nativeError.message}`);
   if (!isCollectionEnabled()) return;
   const first = nativeError.frames[0];
   const named = first && first.src === '<unknown>' && first.line === 0 && !first.file.includes(':');
@@ -79,6 +82,7 @@ function record(nativeError: NativeError, fatalCrash = false) {
 }
 
 function setKey(key: string, value: string) {
+  if (key === FATAL_FLAG) state.calls.push('flag');
   if (!isCollectionEnabled()) return;
   state.customKeys[key] = value;
   if (key === FATAL_FLAG) state.fatalArmed = true;
@@ -171,6 +175,10 @@ export const crashlyticsFake = {
   },
   get collectionCalls(): readonly boolean[] {
     return state.collectionCalls;
+  },
+  /** 'flag' for each write of the fatal flag, 'record <message>' for each record, in order. */
+  get nativeCalls(): readonly string[] {
+    return state.calls;
   },
   get customKeys(): Readonly<Record<string, string>> {
     return state.customKeys;

@@ -1,6 +1,13 @@
 // Mirrors @react-native-firebase/firestore/android/src/reactnative/java/io/invertase/firebase/firestore/NativeRNFBTurboFirestoreDocument.java
 // documentSet: the write settles when the server accepts or refuses it and stays pending while
 // offline; data the client cannot take is refused at once, before anything is written.
+// UniversalFirebaseFirestoreModule.java: the SDK's client starts on the first call that reaches
+// it (documentSet, waitForPendingWrites, enableNetwork, ...). A write the server has not answered
+// stays in the client's queue on the device when the process ends, and goes out once a later
+// process's client has started and is online (the SDK's RemoteStore.start fills its write
+// pipeline from the local store's persisted batches). Requests carry an App Check token when App Check
+// gives one, and go without one when it does not.
+import { appCheckFake } from './firebase_app_check';
 import { installNativeModule } from './native_modules';
 
 /** How the next writes end: the server's ack, its refusal, no answer, or refused at once. */
@@ -16,11 +23,45 @@ export type FakeWrite = {
   /** The server refuses it (by default: the rules deny it). */
   refuse(error?: Error): void;
   settled: boolean;
+  /** The App Check token the request carried when it went out, if any. */
+  appCheckToken?: string;
 };
 
 const writes: FakeWrite[] = [];
 let outcomes: Outcome[] = [];
 let defaultOutcome: Outcome = 'accept';
+let online = true;
+let clientStarted = false;
+/** Left unanswered by an earlier process: still queued on the device, no caller waiting. */
+const leftInQueue = new Set<FakeWrite>();
+let pendingWaits: (() => void)[] = [];
+// Ends the link from each write to the promise of the process that made it.
+const detachers = new Map<FakeWrite, () => void>();
+
+function answerWaits() {
+  if (writes.some((write) => !write.settled)) return;
+  pendingWaits.splice(0).forEach((resolve) => resolve());
+}
+
+// The server's answer to a write the client sends now.
+function send(write: FakeWrite, outcome: Outcome) {
+  write.appCheckToken = appCheckFake.requestToken();
+  if (outcome === 'accept') void Promise.resolve().then(() => write.accept());
+  if (outcome === 'refuse') void Promise.resolve().then(() => write.refuse());
+}
+
+// The SDK's ensureClientConfigured: once a process, on the first call; an online client sends
+// what an earlier process left in the queue.
+function startClient() {
+  if (clientStarted) return;
+  clientStarted = true;
+  if (online) sendLeftovers();
+}
+
+function sendLeftovers() {
+  leftInQueue.forEach((write) => send(write, defaultOutcome));
+  leftInQueue.clear();
+}
 
 // The library's type map (firestore/dist/module/utils/typemap.js), for the values forms send.
 function decode([type, value]: [number, unknown?]): unknown {
@@ -61,12 +102,14 @@ function documentSet(
   path: string,
   data: Record<string, [number, unknown?]>,
 ): Promise<null> {
+  startClient();
   const outcome = outcomes.shift() ?? defaultOutcome;
   if (outcome === 'invalid') {
     return Promise.reject(nativeError('invalid-argument', 'Invalid data.'));
   }
   const slash = path.lastIndexOf('/');
   return new Promise((resolve, reject) => {
+    let detached = false;
     const write: FakeWrite = {
       path: path.slice(0, slash),
       id: path.slice(slash + 1),
@@ -75,7 +118,8 @@ function documentSet(
       accept() {
         if (write.settled) return;
         write.settled = true;
-        resolve(null);
+        if (!detached) resolve(null);
+        answerWaits();
       },
       refuse(
         error = nativeError(
@@ -85,14 +129,30 @@ function documentSet(
       ) {
         if (write.settled) return;
         write.settled = true;
-        reject(error);
+        if (!detached) reject(error);
+        answerWaits();
       },
     };
+    detachers.set(write, () => (detached = true));
     writes.push(write);
-    // The server answers a moment later, never within the call.
-    if (outcome === 'accept') void Promise.resolve().then(() => write.accept());
-    if (outcome === 'refuse') void Promise.resolve().then(() => write.refuse());
+    // The server answers a moment later, never within the call; offline, nothing goes out.
+    if (online) send(write, outcome);
+    else leftInQueue.add(write);
   });
+}
+
+// Settles once every write the client holds, earlier processes' too, has been answered.
+function waitForPendingWrites(): Promise<null> {
+  startClient();
+  return new Promise((resolve) => {
+    pendingWaits.push(() => resolve(null));
+    answerWaits();
+  });
+}
+
+function enableNetwork(): Promise<null> {
+  startClient();
+  return Promise.resolve(null);
 }
 
 const unsupported = () => Promise.reject(nativeError('unimplemented', 'Not in this fake.'));
@@ -102,9 +162,9 @@ installNativeModule('NativeRNFBTurboFirestore', {
   setLogLevel: nothing,
   loadBundle: unsupported,
   clearPersistence: unsupported,
-  waitForPendingWrites: unsupported,
+  waitForPendingWrites,
   disableNetwork: unsupported,
-  enableNetwork: unsupported,
+  enableNetwork,
   useEmulator: nothing,
   settings: () => Promise.resolve(null),
   terminate: () => Promise.resolve(null),
@@ -149,10 +209,38 @@ export const firestoreFake = {
   setDefaultOutcome(outcome: Outcome) {
     defaultOutcome = outcome;
   },
+  /** Offline, writes wait in the client's queue; back online, a started client sends them. */
+  setOnline(next: boolean) {
+    online = next;
+    if (online && clientStarted) sendLeftovers();
+  },
+  /** Whether the database client has started in this process. */
+  get clientStarted(): boolean {
+    return clientStarted;
+  },
+  /**
+   * A new process: the client has not started; what the last one left unanswered stays queued
+   * on the device, with nobody waiting for it.
+   */
+  startProcess() {
+    clientStarted = false;
+    pendingWaits = [];
+    writes
+      .filter((write) => !write.settled)
+      .forEach((write) => {
+        detachers.get(write)?.();
+        leftInQueue.add(write);
+      });
+  },
   reset() {
     writes.length = 0;
     outcomes = [];
     defaultOutcome = 'accept';
+    online = true;
+    clientStarted = false;
+    leftInQueue.clear();
+    detachers.clear();
+    pendingWaits = [];
   },
 };
 

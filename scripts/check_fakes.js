@@ -6,12 +6,14 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const fakes = path.join(root, 'test/native');
+/** @type {Record<string, string | undefined>} */
 const pinned = {
   ...require('../package.json').dependencies,
   ...require('../package.json').devDependencies,
 };
 const HEADER = /^\/\/ Mirrored version: (\S+) (\S+)$/;
 
+/** @type {string[]} */
 const problems = [];
 for (const name of fs.readdirSync(fakes).sort()) {
   if (name.includes('.test.')) continue;

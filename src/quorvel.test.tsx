@@ -46,11 +46,7 @@ function loadTool() {
 
 describe('Quorvel', () => {
   // Drawn without the home screen, which gathers ad consent for the run.
-  let endConsentRun: () => void;
-  beforeEach(async () => {
-    endConsentRun = await gatherAdConsentForRun();
-  });
-  afterEach(() => endConsentRun());
+  beforeEach(gatherAdConsentForRun);
 
   it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
     renderToolPage();

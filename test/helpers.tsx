@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { PageStack } from '../src/my_app';
-import { gatherAdConsent } from '../src/services/ad_consent';
+import { adConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
 import { crashlyticsFake } from './native/firebase_crashlytics';
 
@@ -47,14 +47,13 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Ad consent gathered for a run, as the home screen gathers it, for a test that draws ads
+ * Ad consent gathered for a new run, as a new home screen gathers it, for a test that draws ads
  * without the home screen. With the consent fake's default answer (not required), ads are
- * allowed once this has resolved. Returns the end of the run, for `afterEach`.
+ * allowed once this has resolved; whatever the run before left is gone.
  */
-export async function gatherAdConsentForRun(): Promise<() => void> {
-  const endRun = gatherAdConsent();
+export async function gatherAdConsentForRun(): Promise<void> {
+  adConsent.gather();
   await settle();
-  return endRun;
 }
 
 /** The Android system back action (button or gesture). */

@@ -4,9 +4,8 @@ import '../test/counting_react';
 
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { DeviceEventEmitter } from 'react-native';
 
-import { adsFake, webViewFake } from '../test/helpers';
+import { adsFake, settle, systemBack, webViewFake } from '../test/helpers';
 import { toolUrl } from '../src/config';
 import { MyApp } from '../src/my_app';
 import { renderCounts } from '../test/render_counts';
@@ -40,9 +39,8 @@ async function measure(moment: string, work: () => Promise<void>) {
   rows.push({ moment, commits, renders: components.map((name) => renderCounts.of(name)) });
 }
 
-const settle = () => act(() => jest.runAllTimersAsync());
 const back = async () => {
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  systemBack();
   await settle();
 };
 

@@ -101,34 +101,3 @@ export function startNewProcess(): void {
   jest.resetModules();
   crashlyticsFake.startProcess();
 }
-
-type AdListenerTables = {
-  _adEventListenersMap: Map<string, Map<number, unknown>>;
-  _adEventsListeners: Map<number, unknown>;
-};
-
-/** The listeners the app still holds on one of the library's ads, from the ad's own tables. */
-export function adListenerCount(ad: object): number {
-  const tables = ad as AdListenerTables;
-  let count = tables._adEventsListeners.size;
-  tables._adEventListenersMap.forEach((listeners) => (count += listeners.size));
-  return count;
-}
-
-type EventEmitterLike = { listenerCount(eventType: string): number };
-
-/**
- * Subscriptions held for the given rewarded ads (the library's ad objects the app created):
- * each ad's own listener on the library's event emitter, kept until the ad is destroyed, and
- * the app's listeners on the ad.
- */
-export function liveRewardedAdSubscriptions(ads: readonly object[]): number {
-  const emitter = jest.requireActual<{ SharedEventEmitter: EventEmitterLike }>(
-    '../node_modules/react-native-google-mobile-ads/src/internal/SharedEventEmitter',
-  ).SharedEventEmitter;
-  return ads.reduce<number>((sum, ad) => {
-    const { adUnitId, _requestId } = ad as { adUnitId: string; _requestId: number };
-    const own = emitter.listenerCount(`google_mobile_ads_rewarded_event:${adUnitId}:${_requestId}`);
-    return sum + own + adListenerCount(ad);
-  }, 0);
-}

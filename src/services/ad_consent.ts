@@ -155,8 +155,6 @@ export function createAdConsent() {
   };
 }
 
-export type AdConsentStore = ReturnType<typeof createAdConsent>;
-
 /** The app's consent: the home screen gathers it, once per run. */
 export const adConsent = createAdConsent();
 

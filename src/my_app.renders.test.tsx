@@ -36,7 +36,7 @@ function redrawnSince(before: Map<ReactTestInstance, unknown>): ReactTestInstanc
   return [...drawing()].filter(([node, props]) => before.get(node) !== props).map(([n]) => n);
 }
 
-function within(node: ReactTestInstance, root: ReactTestInstance): boolean {
+function inside(node: ReactTestInstance, root: ReactTestInstance): boolean {
   for (let at: ReactTestInstance | null = node; at; at = at.parent) if (at === root) return true;
   return false;
 }
@@ -44,7 +44,7 @@ function within(node: ReactTestInstance, root: ReactTestInstance): boolean {
 /** The outermost element around `input` that holds no other field. */
 function fieldAround(input: ReactTestInstance, other: ReactTestInstance): ReactTestInstance {
   let field = input;
-  while (field.parent && !within(other, field.parent)) field = field.parent;
+  while (field.parent && !inside(other, field.parent)) field = field.parent;
   return field;
 }
 
@@ -87,7 +87,7 @@ describe('MyApp redraws', () => {
       await user.type(input, 'abc');
       await settle();
       const field = fieldAround(input, other);
-      expect(redrawnSince(before).filter((node) => !within(node, field))).toEqual([]);
+      expect(redrawnSince(before).filter((node) => !inside(node, field))).toEqual([]);
       expect(renders()).toEqual(none);
     }
 

@@ -4,9 +4,8 @@ import '../test/counting_react';
 
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { DeviceEventEmitter } from 'react-native';
 
-import { adsFake, webViewFake } from '../test/helpers';
+import { adsFake, consentFake, regions, settle, systemBack, webViewFake } from '../test/helpers';
 import { toolUrl } from '../src/config';
 import { MyApp } from '../src/my_app';
 import { renderCounts } from '../test/render_counts';
@@ -40,9 +39,8 @@ async function measure(moment: string, work: () => Promise<void>) {
   rows.push({ moment, commits, renders: components.map((name) => renderCounts.of(name)) });
 }
 
-const settle = () => act(() => jest.runAllTimersAsync());
 const back = async () => {
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  systemBack();
   await settle();
 };
 
@@ -70,12 +68,19 @@ describe('renders', () => {
     jest.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
 
+    // Consent answers after the first drawing, as over a slow network.
+    consentFake.serverAnswers(regions.OTHER, { held: true });
     await measure('first drawing', async () => {
       render(
         <Profiler id="app" onRender={() => (commits += 1)}>
           <MyApp />
         </Profiler>,
       );
+      await settle();
+    });
+
+    await measure('consent answer', async () => {
+      consentFake.answerInfoUpdate();
       await settle();
     });
 
@@ -126,7 +131,7 @@ describe('renders', () => {
       await settle();
     });
 
-    expect(rows).toHaveLength(6);
+    expect(rows).toHaveLength(7);
     jest.useRealTimers();
   });
 });

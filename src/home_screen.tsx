@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colours } from './colours';
 import { Quorvel } from './quorvel';
-import { gatherAdConsent, useAdConsent } from './services/ad_consent';
+import { adConsent, useAdConsent } from './services/ad_consent';
 import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
@@ -71,12 +71,12 @@ export function HomeScreen() {
       </FailureBoundary>
     );
   }, []);
-  const { adsAllowed } = useAdConsent();
+  const adsAllowed = useAdConsent((consent) => consent.phase === 'allowed');
 
   // Consent is gathered once, as the home screen first appears; nothing waits for it. The
   // banner is created once ads are allowed, and removed if they stop being allowed, since it
   // goes on requesting ads by itself.
-  useEffect(() => gatherAdConsent(), []);
+  useEffect(() => adConsent.gather(), []);
 
   // The banner stays mounted while ads are allowed: unmounting it would dispose of its ad.
   // Its slot only collapses while it is not to be seen.

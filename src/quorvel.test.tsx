@@ -5,15 +5,14 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import {
-  adListenerCount,
   adsFake,
-  liveRewardedAdSubscriptions,
   crashlyticsFake,
   gatherAdConsentForRun,
   linkingFake,
   settle,
   systemBack,
   webViewFake,
+  type FakeRewardedAd,
   type FakeWebViewInstance,
 } from '../test/helpers';
 import { followNewWindowLink } from '../test/web_pages';
@@ -52,11 +51,7 @@ function loadTool() {
 
 describe('Quorvel', () => {
   // Drawn without the home screen, which gathers ad consent for the run.
-  let endConsentRun: () => void;
-  beforeEach(async () => {
-    endConsentRun = await gatherAdConsentForRun();
-  });
-  afterEach(() => endConsentRun());
+  beforeEach(gatherAdConsentForRun);
 
   it('loads the tool once with a GET and no headers, on a transparent web view over black', () => {
     renderToolPage();
@@ -227,11 +222,9 @@ describe('Quorvel', () => {
   });
 
   it('shows a rewarded ad as soon as it has loaded and destroys it once closed', async () => {
-    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
-    const listening = () => adListenerCount(create.mock.results[0]!.value);
     expect(ad.showCalls).toBe(0);
     await act(async () => ad.emitLoaded());
     expect(ad.showCalls).toBe(1);
@@ -239,20 +232,17 @@ describe('Quorvel', () => {
     // Nothing is destroyed while the ad is on screen.
     expect(ad.destroyed).toBe(false);
     act(() => ad.emitClosed());
-    expect(listening()).toBe(0);
     expect(ad.destroyed).toBe(true);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
   });
 
   it('ignores a rewarded ad that fails to load', async () => {
-    const create = jest.spyOn(RewardedAd, 'createForAdRequest');
     renderToolPage();
     loadTool();
     const [ad] = adsFake.rewardedAds;
     act(() => ad.emitError());
     expect(ad.showCalls).toBe(0);
-    expect(adListenerCount(create.mock.results[0]!.value)).toBe(0);
     expect(ad.destroyed).toBe(true);
     await settle();
     expect(crashlyticsFake.records).toEqual([]);
@@ -301,11 +291,10 @@ describe('Quorvel', () => {
   ])(
     'holds nothing for page starts whose ads %s, over 1,000 page starts',
     async (_case, outcomes) => {
-      const create = jest.spyOn(RewardedAd, 'createForAdRequest');
       renderToolPage();
       const webView = webViewFake.last();
       const held: number[] = [];
-      const inFlight: object[] = [];
+      const inFlight: FakeRewardedAd[] = [];
       for (let start = 1; start <= 1000; start += 1) {
         act(() => {
           webView.startDocument(`${toolUrl}/${start}`);
@@ -319,12 +308,13 @@ describe('Quorvel', () => {
         } else if (outcome === 'fail') {
           act(() => ad.emitError());
         } else {
-          inFlight.push(create.mock.results[start - 1]!.value);
+          inFlight.push(ad);
         }
         if ([10, 100, 1000].includes(start)) {
+          // Destroying an ad also drops the library's listeners for it (MobileAd.destroy).
           held.push(
-            liveRewardedAdSubscriptions(create.mock.results.map(({ value }) => value)) -
-              liveRewardedAdSubscriptions(inFlight),
+            adsFake.rewardedAds.filter((each) => !each.destroyed && !inFlight.includes(each))
+              .length,
           );
         }
       }

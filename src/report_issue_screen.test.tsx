@@ -65,14 +65,18 @@ function shownBar(): { text: string; colour: unknown } | null {
   };
 }
 
-const fields = () => [subjectField().props.value, messageField().props.value];
+/** What the fields show: each keeps its text in the native input, as typed or set last. */
+function expectFields(subject: string, message: string) {
+  expect(subjectField()).toHaveDisplayValue(subject);
+  expect(messageField()).toHaveDisplayValue(message);
+}
 
 describe('ReportIssueScreen', () => {
   it('shows the form with an empty subject and message and the submit button', async () => {
     await openForm();
     expect(subjectField()).toHaveProp('placeholder', 'Enter the subject');
     expect(messageField()).toHaveProp('placeholder', 'Enter the message');
-    expect(fields()).toEqual(['', '']);
+    expectFields('', '');
     expect(subjectField()).toHaveProp('multiline', true);
     expect(messageField()).toHaveProp('multiline', true);
     expect(submitButton()).toHaveTextContent('Submit');
@@ -143,7 +147,7 @@ describe('ReportIssueScreen', () => {
 
     await waitFor(() => expect(shownBar()).toEqual(bar));
     expect(submitButton()).toHaveTextContent('Submit');
-    expect(fields()).toEqual(after);
+    expectFields(after[0], after[1]);
     expect(firestoreFake.writes.map((write) => [write.path, write.data])).toStrictEqual(
       written ? [['report', { subject, message }]] : [],
     );
@@ -158,7 +162,7 @@ describe('ReportIssueScreen', () => {
 
     expect(submitButton()).toHaveTextContent('Submitting');
     expect(submitButton()).toBeBusy();
-    expect(fields()).toEqual(['', '']);
+    expectFields('', '');
     expect(shownBar()).toBeNull();
 
     await act(async () => firestoreFake.writes[0].accept());
@@ -192,7 +196,7 @@ describe('ReportIssueScreen', () => {
 
     await act(async () => firestoreFake.writes[0].refuse());
     expect(shownBar()).toEqual({ text: FAILED, colour: RED });
-    expect(fields()).toEqual(['First', 'first report']);
+    expectFields('First', 'first report');
   });
 
   it('gives a failed report back only into fields that are still empty', async () => {
@@ -203,7 +207,7 @@ describe('ReportIssueScreen', () => {
     await user.type(subjectField(), 'New subject');
 
     await act(async () => firestoreFake.writes[0].refuse());
-    expect(fields()).toEqual(['New subject', 'old message']);
+    expectFields('New subject', 'old message');
   });
 
   it.each([
@@ -231,7 +235,7 @@ describe('ReportIssueScreen', () => {
     await user.press(submitButton());
 
     await waitFor(() => expect(shownBar()).toEqual({ text: FAILED, colour: RED }));
-    expect(fields()).toEqual([subject, message]);
+    expectFields(subject, message);
   });
 
   it('hides the bar with "UNDO" and undoes nothing', async () => {
@@ -242,7 +246,7 @@ describe('ReportIssueScreen', () => {
 
     await user.press(screen.getByRole('button', { name: 'UNDO' }));
     expect(shownBar()).toBeNull();
-    expect(fields()).toEqual(['Subject only', '']);
+    expectFields('Subject only', '');
     expect(firestoreFake.writes).toHaveLength(0);
   });
 
@@ -327,7 +331,7 @@ describe('ReportIssueScreen', () => {
     await user.press(submitButton());
 
     await waitFor(() => expect(shownBar()).toEqual({ text: FAILED, colour: RED }));
-    expect(fields()).toEqual(['', '']);
+    expectFields('', '');
     expect(firestoreFake.writes).toHaveLength(1);
     expect(crashlyticsFake.records).toEqual([]);
   });

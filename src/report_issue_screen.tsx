@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Dispatch,
-  type Ref,
-  type SetStateAction,
-} from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -41,14 +33,34 @@ export function showSnackBar(context: SnackBarMessenger, text: string, colour: s
   context.show(text, colour);
 }
 
+/**
+ * A field's text, kept where the user types it: in the native input. Typing redraws nothing;
+ * the form reads the text as last typed, and setting it draws the input anew with that text.
+ */
+function useFieldText() {
+  const typed = useRef('');
+  const [drawn, setDrawn] = useState({ text: '', drawing: 0 });
+  return {
+    text: () => typed.current,
+    set: (text: string) => {
+      typed.current = text;
+      setDrawn(({ drawing }) => ({ text, drawing: drawing + 1 }));
+    },
+    drawn,
+    onChangeText: (text: string) => {
+      typed.current = text;
+    },
+  };
+}
+
+type FieldText = ReturnType<typeof useFieldText>;
+
 /** The issue report form, pushed by the settings page; the system back action pops it. */
 export function ReportIssueScreen() {
   // _ReportIssueScreenState
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // The subject and message input models: each field keeps its own text, so a keystroke
-  // redraws that field alone; the form reads and sets them through these.
-  const subjectModel = useRef<InputModel>(null);
-  const messageModel = useRef<InputModel>(null);
+  const subject = useFieldText();
+  const message = useFieldText();
 
   const homeService = useOwnedHomeService();
   const messenger = useSnackBarMessenger();
@@ -60,17 +72,9 @@ export function ReportIssueScreen() {
     };
   }, []);
 
-  const setTexts = (subject: SetStateAction<string>, message: SetStateAction<string>) => {
-    subjectModel.current?.setText(subject);
-    messageModel.current?.setText(message);
-  };
-
   const onSubmit = () => {
     setIsSubmitting(true);
-    const report: Report = {
-      subject: subjectModel.current?.text ?? '',
-      message: messageModel.current?.text ?? '',
-    };
+    const report: Report = { subject: subject.text(), message: message.text() };
     if (report.subject === '' || report.message === '') {
       // Kept as typed: the user only has to fill in what is missing.
       setIsSubmitting(false);
@@ -80,7 +84,8 @@ export function ReportIssueScreen() {
     // Emptied now so a second press cannot send the same report again. Offline, the client keeps
     // the write queued on the device: it goes out once the device is online while the app runs,
     // or else in the next run that is online, as soon as the app is drawn (startReportStore).
-    setTexts('', '');
+    subject.set('');
+    message.set('');
     let stored = false;
     // Started from a tap, so deliberately not guarded: whatever escapes these handlers is an
     // unhandled rejection, recorded fatal. A popped page is left alone.
@@ -97,10 +102,8 @@ export function ReportIssueScreen() {
         // Only a write that failed hands its texts back, and never over what was typed since:
         // a stored one must not be sent twice.
         if (!stored) {
-          setTexts(
-            (current) => (current === '' ? report.subject : current),
-            (current) => (current === '' ? report.message : current),
-          );
+          if (subject.text() === '') subject.set(report.subject);
+          if (message.text() === '') message.set(report.message);
         }
         showSnackBar(messenger, FAILED, colours.red);
       });
@@ -114,8 +117,8 @@ export function ReportIssueScreen() {
           <SnackBarHost messenger={messenger}>
             <ReportIssueContent
               isSubmitting={isSubmitting}
-              subjectModel={subjectModel}
-              messageModel={messageModel}
+              subject={subject}
+              message={message}
               onSubmit={onSubmit}
             />
           </SnackBarHost>
@@ -127,8 +130,8 @@ export function ReportIssueScreen() {
 
 type ContentProps = {
   isSubmitting: boolean;
-  subjectModel: Ref<InputModel>;
-  messageModel: Ref<InputModel>;
+  subject: FieldText;
+  message: FieldText;
   onSubmit: () => void;
 };
 
@@ -147,7 +150,7 @@ function ReportIssueContent(props: ContentProps) {
         id="report-subject"
         label="Subject"
         placeholder="Enter the subject"
-        model={props.subjectModel}
+        text={props.subject}
         maxLength={SUBJECT_MAX_LENGTH}
         visibleLines={1}
       />
@@ -155,7 +158,7 @@ function ReportIssueContent(props: ContentProps) {
         id="report-message"
         label="Message"
         placeholder="Enter the message"
-        model={props.messageModel}
+        text={props.message}
         maxLength={MESSAGE_MAX_LENGTH}
         visibleLines={5}
       />
@@ -172,22 +175,17 @@ function ReportIssueContent(props: ContentProps) {
   );
 }
 
-/** A field's text as the form sees it: read on a press, set to empty it or give it back. */
-type InputModel = { text: string; setText: Dispatch<SetStateAction<string>> };
-
 type FieldProps = {
   id: string;
   label: string;
   placeholder: string;
-  model: Ref<InputModel>;
+  text: FieldText;
   maxLength: number;
   /** Lines shown before the field scrolls its text. */
   visibleLines: number;
 };
 
-function Field({ id, label, visibleLines, model, ...input }: FieldProps) {
-  const [text, setText] = useState('');
-  useImperativeHandle(model, () => ({ text, setText }), [text]);
+function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
   const labelId = `${id}-label`;
   return (
     <View style={styles.field}>
@@ -198,8 +196,10 @@ function Field({ id, label, visibleLines, model, ...input }: FieldProps) {
           and select all. */}
       <TextInput
         {...input}
-        value={text}
-        onChangeText={setText}
+        // A new drawing is a new input: it starts with the text set.
+        key={text.drawn.drawing}
+        defaultValue={text.drawn.text}
+        onChangeText={text.onChangeText}
         aria-labelledby={labelId}
         multiline
         placeholderTextColor={colours.grey}

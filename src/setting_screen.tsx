@@ -17,7 +17,7 @@ import { colours } from './colours';
 import { privacyPolicyUrl, storeListingUrl, toolUrl } from './config';
 import type { RootStackParamList } from './navigation';
 import { runningPlatform } from './platform';
-import { showPrivacyOptions, useAdConsent } from './services/ad_consent';
+import { adConsent, useAdConsent } from './services/ad_consent';
 import { fetchAppVersionName } from './services/app_info';
 import { shareText } from './services/share';
 
@@ -75,7 +75,7 @@ export function SettingScreen() {
   // _SettingScreenState
   const [appVersion, setAppVersion] = useState('');
 
-  const { privacyOptionsRequired } = useAdConsent();
+  const privacyOptionsRequired = useAdConsent((consent) => consent.privacyOptionsRequired);
 
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
@@ -100,7 +100,7 @@ export function SettingScreen() {
     navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy', url: privacyPolicyUrl });
   const openReportIssue = () => navigation.navigate('ReportIssue');
   // Left without a handler: it starts from a tap, so a failure of the form is recorded fatal.
-  const openPrivacyChoices = () => void showPrivacyOptions();
+  const openPrivacyChoices = () => void adConsent.showPrivacyOptions();
 
   return (
     // The top edge is left out on purpose: the first gap keeps the logo clear of the status bar.

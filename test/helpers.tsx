@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { PageStack } from '../src/my_app';
-import { gatherAdConsent } from '../src/services/ad_consent';
+import { adConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
 import { appCheckFake } from './native/firebase_app_check';
 import { crashlyticsFake } from './native/firebase_crashlytics';
@@ -50,14 +50,13 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Ad consent gathered for a run, as the home screen gathers it, for a test that draws ads
+ * Ad consent gathered for a new run, as a new home screen gathers it, for a test that draws ads
  * without the home screen. With the consent fake's default answer (not required), ads are
- * allowed once this has resolved. Returns the end of the run, for `afterEach`.
+ * allowed once this has resolved; whatever the run before left is gone.
  */
-export async function gatherAdConsentForRun(): Promise<() => void> {
-  const endRun = gatherAdConsent();
+export async function gatherAdConsentForRun(): Promise<void> {
+  adConsent.gather();
   await settle();
-  return endRun;
 }
 
 /** The Android system back action (button or gesture). */
@@ -106,35 +105,4 @@ export function startNewProcess(): void {
   crashlyticsFake.startProcess();
   appCheckFake.startProcess();
   firestoreFake.startProcess();
-}
-
-type AdListenerTables = {
-  _adEventListenersMap: Map<string, Map<number, unknown>>;
-  _adEventsListeners: Map<number, unknown>;
-};
-
-/** The listeners the app still holds on one of the library's ads, from the ad's own tables. */
-export function adListenerCount(ad: object): number {
-  const tables = ad as AdListenerTables;
-  let count = tables._adEventsListeners.size;
-  tables._adEventListenersMap.forEach((listeners) => (count += listeners.size));
-  return count;
-}
-
-type EventEmitterLike = { listenerCount(eventType: string): number };
-
-/**
- * Subscriptions held for the given rewarded ads (the library's ad objects the app created):
- * each ad's own listener on the library's event emitter, kept until the ad is destroyed, and
- * the app's listeners on the ad.
- */
-export function liveRewardedAdSubscriptions(ads: readonly object[]): number {
-  const emitter = jest.requireActual<{ SharedEventEmitter: EventEmitterLike }>(
-    '../node_modules/react-native-google-mobile-ads/src/internal/SharedEventEmitter',
-  ).SharedEventEmitter;
-  return ads.reduce<number>((sum, ad) => {
-    const { adUnitId, _requestId } = ad as { adUnitId: string; _requestId: number };
-    const own = emitter.listenerCount(`google_mobile_ads_rewarded_event:${adUnitId}:${_requestId}`);
-    return sum + own + adListenerCount(ad);
-  }, 0);
 }

@@ -12,6 +12,7 @@ import {
 } from '../../test/helpers';
 import { toolUrl } from '../config';
 import { MyApp } from '../my_app';
+import { createAdConsent } from './ad_consent';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
@@ -300,6 +301,58 @@ describe('ad consent', () => {
   });
 });
 
+describe('a consent store', () => {
+  // Each test makes its own store: nothing is left from another test.
+  let consent: ReturnType<typeof createAdConsent>;
+  let requested: number;
+  const request = () => consent.whenAdsAllowed(() => (requested += 1));
+  beforeEach(() => {
+    consent = createAdConsent();
+    requested = 0;
+  });
+
+  it('drops the answers of a run that has ended, and its waiting requests', async () => {
+    consentFake.serverAnswers(regions.OTHER, { held: true });
+    const endRun = consent.gather();
+    request();
+    endRun();
+    consentFake.answerInfoUpdate();
+    await settle();
+    expect(consent.current()).toEqual({ phase: 'gathering', privacyOptionsRequired: false });
+    expect(adsFake.sdkLog).toEqual([]);
+    expect(requested).toBe(0);
+  });
+
+  it('keeps a withdrawal for the rest of the run; a new run asks again', async () => {
+    consentFake.earlierRun(earlierConsent);
+    consentFake.serverAnswers(regions.EEA);
+    consent.gather();
+    await settle();
+    expect(consent.current().phase).toBe('allowed');
+
+    const choose = async (status: 'REQUIRED' | 'OBTAINED') => {
+      void consent.showPrivacyOptions();
+      await settle();
+      act(() => consentFake.closePrivacyOptions(status));
+      await settle();
+    };
+    await choose('REQUIRED');
+    expect(consent.current()).toEqual({ phase: 'withdrawn', privacyOptionsRequired: true });
+    // Consent given again in the same run does not bring ads back before a new run.
+    await choose('OBTAINED');
+    expect(consent.current().phase).toBe('withdrawn');
+    request();
+    expect(requested).toBe(0);
+
+    consent.gather();
+    request();
+    await settle();
+    expect(consent.current().phase).toBe('allowed');
+    expect(requested).toBe(1);
+    expect(adsFake.sdkLog.filter((call) => call === 'initialize')).toHaveLength(2);
+  });
+});
+
 describe('development-only ad settings', () => {
   it('reach the consent request and the request configuration', async () => {
     const testDevice = '33BE2250B43518CCDA7DE426D04EE231';
@@ -320,7 +373,7 @@ describe('development-only ad settings', () => {
           '../../test/native/google_mobile_ads',
         ).adsFake,
       };
-      jest.requireActual<typeof import('./ad_consent')>('./ad_consent').gatherAdConsent();
+      jest.requireActual<typeof import('./ad_consent')>('./ad_consent').adConsent.gather();
       Constants.expoConfig!.extra!.settings = settings;
     });
     expect(fakes.consent.lastRequestOptions).toEqual({

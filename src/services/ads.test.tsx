@@ -10,11 +10,7 @@ const failing = (name: string) => () => {
 const noop = () => undefined;
 
 describe('ads service', () => {
-  let endConsentRun: () => void;
-  beforeEach(async () => {
-    endConsentRun = await gatherAdConsentForRun();
-  });
-  afterEach(() => endConsentRun());
+  beforeEach(gatherAdConsentForRun);
 
   it.each<[string, () => void]>([
     [

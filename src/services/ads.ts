@@ -12,7 +12,7 @@ import {
 
 import { bannerAdUnitId, rewardedAdUnitId } from '../config';
 import { guarded } from '../error_routing';
-import { whenAdsAllowed } from './ad_consent';
+import { adConsent } from './ad_consent';
 
 // No keywords, no targeting.
 const defaultRequest = {};
@@ -70,7 +70,7 @@ type RewardedAdCallbacks = {
  * could not be shown. Nothing is destroyed while it is on screen.
  */
 export function loadRewardedAd(handed: RewardedAdCallbacks): void {
-  whenAdsAllowed(() => requestRewardedAd(handed));
+  adConsent.whenAdsAllowed(() => requestRewardedAd(handed));
 }
 
 function requestRewardedAd(handed: RewardedAdCallbacks): void {

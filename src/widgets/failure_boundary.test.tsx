@@ -1,8 +1,7 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { DeviceEventEmitter } from 'react-native';
 
-import { crashlyticsFake, webViewFake } from '../../test/helpers';
+import { crashlyticsFake, settle, systemBack, webViewFake } from '../../test/helpers';
 import { toolUrl } from '../config';
 import { MyApp } from '../my_app';
 
@@ -61,10 +60,9 @@ jest.mock('expo-font', () => {
   };
 });
 
-const settle = () => act(() => jest.runAllTimersAsync());
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
 const back = async () => {
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  systemBack();
   await settle();
 };
 

@@ -1,3 +1,4 @@
+// Mirrored version: react-native-google-mobile-ads 17.5.0
 // Mirrors react-native-google-mobile-ads/android/src/main/java/io/invertase/googlemobileads/ReactNativeGoogleMobileAdsConsentModule.java
 // over the UMP SDK's ConsentInformation: the consent status and the privacy options status are
 // kept on the device between runs; canRequestAds is false until an info update has been asked

@@ -1,3 +1,4 @@
+// Mirrored version: @react-native-firebase/app 26.4.0
 // Mirrors @react-native-firebase/app/android/src/reactnative/java/io/invertase/firebase/app/NativeRNFBTurboApp.java
 // The native SDK makes the default app from google-services.json before any JavaScript runs;
 // the library reads the apps once, from the module's constants, and keeps them for the process.

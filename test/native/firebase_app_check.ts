@@ -1,3 +1,4 @@
+// Mirrored version: @react-native-firebase/app-check 26.4.0
 // Mirrors @react-native-firebase/app-check/android/src/main/java/io/invertase/firebase/appcheck/NativeRNFBTurboAppCheck.java
 // and ReactNativeFirebaseAppCheckProvider.java: configureProvider installs the named provider
 // (debug or playIntegrity, anything else is refused); getToken asks it and rejects with

@@ -1,3 +1,4 @@
+// Mirrored version: @react-native-firebase/crashlytics 26.4.0
 // Mirrors @react-native-firebase/crashlytics/android/src/main/java/io/invertase/firebase/crashlytics/NativeRNFBTurboCrashlytics.java
 // and ReactNativeFirebaseCrashlyticsInitProvider.java: every call asks whether collection is on
 // (the library's preference, else firebase.json, else the manifest's rnfirebase_ meta-data, as

@@ -1,3 +1,4 @@
+// Mirrored version: @react-native-firebase/firestore 26.4.0
 // Mirrors @react-native-firebase/firestore/android/src/reactnative/java/io/invertase/firebase/firestore/NativeRNFBTurboFirestoreDocument.java
 // documentSet: the write settles when the server accepts or refuses it and stays pending while
 // offline; data the client cannot take is refused at once, before anything is written.

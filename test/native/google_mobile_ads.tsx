@@ -1,3 +1,4 @@
+// Mirrored version: react-native-google-mobile-ads 17.5.0
 // Mirrors react-native-google-mobile-ads/android/src/classic/java/io/invertase/googlemobileads/ReactNativeGoogleMobileAdsFullScreenAdModule.kt
 // (rewarded ads) and ReactNativeGoogleMobileAdsBannerAdViewManager.java (the banner view), with
 // the events going out through common/ReactNativeEventEmitter.java. Tests decide when the SDK

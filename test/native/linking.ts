@@ -1,3 +1,4 @@
+// Mirrored version: react-native 0.86.3
 // Mirrors react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt
 // canOpenURL asks the package manager for an activity; from Android 11 on it only sees apps the
 // manifest's <queries> names, so a scheme not declared there reads false.

@@ -1,3 +1,4 @@
+// Mirrored version: react-native-safe-area-context 5.7.0
 // Mirrors react-native-safe-area-context's android/.../SafeAreaContextModule.kt and
 // SafeAreaProvider.kt: the window's metrics are module constants known at start; a provider view
 // reports its own insets only once attached, through an event that reaches JavaScript later.

@@ -1,3 +1,4 @@
+// Mirrored version: react-native-webview 13.16.1
 // Mirrors react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 // with RNCWebChromeClient.java, RNCWebViewManagerImpl.kt and RNCWebViewModuleImpl.java: the
 // native view the library's WebView renders, its commands and its module. Below the library,

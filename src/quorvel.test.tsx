@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
@@ -332,9 +332,10 @@ describe('Quorvel', () => {
     expect(screen.getByTestId('webview')).toBeTruthy();
   });
 
-  it('brings the tool back in a new web view when the renderer has gone', async () => {
+  it('brings the tool back in a new web view when the renderer has gone, with no ad', async () => {
     renderToolPage();
     const dead = loadTool();
+    expect(adsFake.rewardedAds).toHaveLength(1);
     act(() => dead.renderProcessGone(true));
     await settle();
     expect(crashlyticsFake.records).toEqual([
@@ -348,7 +349,25 @@ describe('Quorvel', () => {
     expect(fresh).not.toBe(dead);
     expect(webViewFake.mounted).toEqual([fresh]);
     expect(fresh.loads).toEqual([toolUrl]);
-    act(() => fresh.startDocument(toolUrl));
+    // The app's own load again: the content chose nothing, so no ad.
+    loadTool();
+    expect(adsFake.rewardedAds).toHaveLength(1);
+    act(() => fresh.startDocument(otherSite));
+    expect(adsFake.rewardedAds).toHaveLength(2);
+  });
+
+  it('brings no ad with the load a tap asks for once the renderer has died too often', async () => {
+    renderToolPage();
+    for (let death = 1; death <= 4; death += 1) {
+      const webView = loadTool();
+      act(() => webView.renderProcessGone(false));
+      await settle();
+    }
+    expect(webViewFake.mounted).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Load the page again' }));
+    const webView = loadTool();
+    expect(adsFake.rewardedAds).toHaveLength(1);
+    act(() => webView.startDocument(otherSite));
     expect(adsFake.rewardedAds).toHaveLength(2);
   });
 

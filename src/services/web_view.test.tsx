@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
@@ -97,6 +97,64 @@ describe('WebPage', () => {
             fatal: false,
           }),
         ]);
+      },
+    );
+  });
+
+  describe('a renderer that keeps dying', () => {
+    /** The page's current web view loads its document, lives `lifeMs`, and its renderer dies. */
+    /** The page's own web views (the privacy policy's sit over the tool's). */
+    const viewsOf = (url: string) =>
+      webViewFake.instances.filter((webView) => webView.loads[0] === url);
+    const mountedOf = (url: string) => viewsOf(url).filter((webView) => webView.mounted);
+
+    async function dieAfter(lifeMs: number, url: string) {
+      const webView = webViewFake.last();
+      loadOwnDocument(webView, url);
+      act(() => jest.advanceTimersByTime(lifeMs));
+      act(() => webView.renderProcessGone(false));
+      await settle();
+    }
+
+    it.each(webPageNames)(
+      'on %s, recovers three times a minute, then stays empty until tapped',
+      async (name) => {
+        const { url } = webPages[name];
+        await webPages[name].open();
+        for (let death = 1; death <= 3; death += 1) await dieAfter(1_000, url);
+        expect(viewsOf(url)).toHaveLength(4);
+        expect(mountedOf(url)).toEqual([webViewFake.last()]);
+        await dieAfter(1_000, url);
+        expect(viewsOf(url)).toHaveLength(4);
+        expect(mountedOf(url)).toEqual([]);
+        expect(crashlyticsFake.records.map(({ error }) => (error as Error).message)).toEqual([
+          ...Array(3).fill(
+            `The web view renderer was stopped by the system; loading ${url} again.`,
+          ),
+          `The web view renderer was stopped by the system again; ${url} waits for a tap to load again.`,
+        ]);
+
+        fireEvent.press(screen.getByRole('button', { name: 'Load the page again' }));
+        await settle();
+        expect(mountedOf(url)).toEqual([webViewFake.last()]);
+        expect(webViewFake.last().loads).toEqual([url]);
+        // Still within the minute: the next death waits for a tap at once, with one record.
+        await dieAfter(1_000, url);
+        expect(viewsOf(url)).toHaveLength(5);
+        expect(mountedOf(url)).toEqual([]);
+        expect(crashlyticsFake.records).toHaveLength(5);
+      },
+    );
+
+    it.each(webPageNames)(
+      'on %s, recovers every time when the deaths are more than 20 seconds apart',
+      async (name) => {
+        const { url } = webPages[name];
+        await webPages[name].open();
+        for (let death = 1; death <= 10; death += 1) await dieAfter(21_000, url);
+        expect(viewsOf(url)).toHaveLength(11);
+        expect(mountedOf(url)).toEqual([webViewFake.last()]);
+        expect(crashlyticsFake.records).toHaveLength(10);
       },
     );
   });

@@ -3,8 +3,8 @@
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
 // address, its navigation rule and what it does when a page starts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Linking, Pressable, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -15,7 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { guarded } from '../error_routing';
-import { recordNonFatal } from './crash_reporting';
+import { useRendererRecovery } from './renderer_recovery';
 
 /** The answer to a navigation the content asks for: stay where it is, or go there. */
 export type NavigationDecision = 'prevent' | 'navigate';
@@ -60,15 +60,39 @@ function handToSystem(url: string): void {
 
 /**
  * One web page: its web view, and a fresh one with its own first load whenever the renderer
- * has gone. Every callback the page gives runs guarded: what escapes it is recorded non-fatal.
+ * has gone, a few times a minute at most; past that the page stays empty until tapped. Every
+ * callback the page gives runs guarded: what escapes it is recorded non-fatal.
  */
 export function WebPage(props: WebPageProps) {
-  // Bumped when the renderer has gone: a dead web view cannot be used again.
-  const [generation, setGeneration] = useState(0);
-  const onRendererGone = useCallback(() => setGeneration((current) => current + 1), []);
+  const { generation, stopped, onRendererGone, retry } = useRendererRecovery(props.url);
+  const { onPageStarted } = props;
+  // A fresh web view's own load is the app's doing, not a page the content chose: no page start.
+  const onPageStartedHere = useMemo(() => {
+    if (generation === 0 || !onPageStarted) return onPageStarted;
+    let ownLoad = true;
+    return () => {
+      if (ownLoad) ownLoad = false;
+      else onPageStarted();
+    };
+  }, [generation, onPageStarted]);
+  if (stopped) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Load the page again"
+        style={styles.webView}
+        onPress={retry}
+      />
+    );
+  }
   // A new address, or a new renderer, gets a new web view.
   return (
-    <PageWebView key={`${generation}:${props.url}`} {...props} onRendererGone={onRendererGone} />
+    <PageWebView
+      key={`${generation}:${props.url}`}
+      {...props}
+      onPageStarted={onPageStartedHere}
+      onRendererGone={onRendererGone}
+    />
   );
 }
 
@@ -86,9 +110,8 @@ class WebPageState {
   private canGoBack = false;
 
   constructor(
-    private readonly url: string,
     private page: PageCallbacks,
-    private readonly onRendererGone: () => void,
+    private readonly onRendererGone: (didCrash: boolean) => void,
   ) {}
 
   /** Takes the web view once it is mounted, and the page's latest callbacks. */
@@ -147,11 +170,9 @@ class WebPageState {
     // library's own error page.
     onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
     // Android keeps the app alive when a renderer dies, but this web view stays blank.
-    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-      const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-      recordNonFatal(new Error(`The web view renderer ${how}; loading ${this.url} again.`));
-      this.onRendererGone();
-    }),
+    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
+      this.onRendererGone(nativeEvent.didCrash),
+    ),
   };
 }
 
@@ -161,9 +182,9 @@ function PageWebView({
   onPageStarted,
   goesBackInHistory = false,
   onRendererGone,
-}: WebPageProps & { onRendererGone: () => void }) {
+}: WebPageProps & { onRendererGone: (didCrash: boolean) => void }) {
   const [state] = useState(
-    () => new WebPageState(url, { decideNavigation, onPageStarted }, onRendererGone),
+    () => new WebPageState({ decideNavigation, onPageStarted }, onRendererGone),
   );
   const webView = useRef<WebView>(null);
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
+import { appStateFake } from './test/native/app_state';
 import { consentFake } from './test/native/consent';
 import { firebaseAppFake } from './test/native/firebase_app';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
@@ -44,4 +45,5 @@ beforeEach(() => {
   webViewFake.reset();
   linkingFake.reset();
   consentFake.reset();
+  appStateFake.reset();
 });

@@ -6,6 +6,7 @@ import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import {
   adListenerCount,
+  appStateFake,
   adsFake,
   liveRewardedAdSubscriptions,
   crashlyticsFake,
@@ -202,12 +203,58 @@ describe('Quorvel', () => {
     const [first, second] = adsFake.rewardedAds;
     await act(async () => second.emitLoaded());
     await act(async () => first.emitLoaded());
-    expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
-    // The replaced ad is still on screen: it stays until it closes.
+    // The second is on screen, an activity over the app's: the first waits for the app.
+    expect([first.showCalls, second.showCalls]).toEqual([0, 1]);
     expect(second.destroyed).toBe(false);
-    act(() => second.emitClosed());
+    await act(async () => second.emitClosed());
     expect(second.destroyed).toBe(true);
+    expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
     expect(first.destroyed).toBe(false);
+  });
+
+  describe('while the app is not in front', () => {
+    it('shows an ad that loaded in the background once the app is back, and only then', async () => {
+      renderToolPage();
+      loadTool();
+      act(() => appStateFake.pause());
+      const [ad] = adsFake.rewardedAds;
+      await act(async () => ad.emitLoaded());
+      expect(ad.showCalls).toBe(0);
+      await act(async () => appStateFake.resume());
+      expect(ad.showCalls).toBe(1);
+      // Back again later: nothing more to show.
+      act(() => ad.emitClosed());
+      act(() => appStateFake.pause());
+      await act(async () => appStateFake.resume());
+      expect(ad.showCalls).toBe(1);
+      await settle();
+      expect(crashlyticsFake.records).toEqual([]);
+    });
+
+    it('keeps only the latest ad that loaded in the background, and shows it once', async () => {
+      renderToolPage();
+      const webView = loadTool();
+      act(() => webView.startDocument(otherSite));
+      act(() => appStateFake.pause());
+      const [first, second] = adsFake.rewardedAds;
+      await act(async () => first.emitLoaded());
+      await act(async () => second.emitLoaded());
+      expect(first.destroyed).toBe(true);
+      await act(async () => appStateFake.resume());
+      expect([first.showCalls, second.showCalls]).toEqual([0, 1]);
+    });
+
+    it('drops an ad that loaded in the background when the page is gone before the app is back', async () => {
+      const page = renderToolPage();
+      loadTool();
+      act(() => appStateFake.pause());
+      const [ad] = adsFake.rewardedAds;
+      await act(async () => ad.emitLoaded());
+      page.unmount();
+      expect(ad.destroyed).toBe(true);
+      await act(async () => appStateFake.resume());
+      expect(ad.showCalls).toBe(0);
+    });
   });
 
   it('disposes of the ad it holds with the page, once that ad has left the screen', async () => {

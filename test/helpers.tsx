@@ -9,6 +9,7 @@ import { gatherAdConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
 import { crashlyticsFake } from './native/firebase_crashlytics';
 
+export { appStateFake } from './native/app_state';
 export {
   consentFake,
   regions,

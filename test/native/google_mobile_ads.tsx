@@ -2,6 +2,7 @@
 // (rewarded ads) and ReactNativeGoogleMobileAdsBannerAdViewManager.java (the banner view), with
 // the events going out through common/ReactNativeEventEmitter.java. Tests decide when the SDK
 // answers; every answer goes through the library's own JavaScript.
+import { appStateFake } from './app_state';
 import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
@@ -178,6 +179,8 @@ export class FakeRewardedAd {
       } else {
         this.send('opened');
         this.send('impression');
+        // The ad is an activity of its own: the app's activity pauses under it.
+        appStateFake.pause();
       }
     });
   }
@@ -190,6 +193,7 @@ export class FakeRewardedAd {
   emitClosed(): void {
     this.held = false;
     this.send('closed');
+    appStateFake.resume();
   }
 
   destroy() {

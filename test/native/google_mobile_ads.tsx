@@ -71,6 +71,8 @@ installNativeModule('RNAppModule', {
 // What reached the SDK, in order: its configuration and start, and every ad request.
 const sdkLog: string[] = [];
 let requestConfiguration: unknown = null;
+// The SDK's start: reported a moment after initialize, or held until the test lets it finish.
+const sdkStart = { held: false, pending: [] as (() => void)[] };
 
 // Errors the SDK reports (ReactNativeGoogleMobileAdsCommon.buildAdErrorMap) ----------------
 
@@ -223,9 +225,18 @@ installNativeModule('RNGoogleMobileAdsRewardedModule', {
 
 installNativeModule('RNGoogleMobileAdsModule', {
   getConstants: () => ({ sdkVersion: '24.0.0', backend: 'classic' }),
+  // ReactNativeGoogleMobileAdsModule.kt: resolves with the adapters' states only once the SDK
+  // reports its start (OnInitializationCompleteListener), later than the call.
   initialize: () => {
     sdkLog.push('initialize');
-    return Promise.resolve([]);
+    return new Promise((resolve) => {
+      const started = () => {
+        sdkLog.push('started');
+        resolve([{ name: 'com.google.android.gms.ads.MobileAds', state: 1, description: 'Ready' }]);
+      };
+      if (sdkStart.held) sdkStart.pending.push(started);
+      else setImmediate(started);
+    });
   },
   setRequestConfiguration: (configuration: unknown) => {
     sdkLog.push('setRequestConfiguration');
@@ -384,7 +395,19 @@ export const adsFake = {
   get queuedEvents(): number {
     return bridge.queued.length;
   },
-  /** What reached the SDK, in order: `setRequestConfiguration`, `initialize` and requests. */
+  /** The SDK's next start is reported only once `finishSdkStart` is called. */
+  holdSdkStart(): void {
+    sdkStart.held = true;
+  },
+  /** The SDK reports the start it was asked for. */
+  finishSdkStart(): void {
+    sdkStart.held = false;
+    sdkStart.pending.splice(0).forEach((started) => started());
+  },
+  /**
+   * What reached the SDK, in order: `setRequestConfiguration`, `initialize`, `started` (the
+   * SDK's report of its start) and requests.
+   */
   get sdkLog(): readonly string[] {
     return sdkLog;
   },
@@ -398,5 +421,7 @@ export const adsFake = {
     bridge.queued = [];
     sdkLog.length = 0;
     requestConfiguration = null;
+    sdkStart.held = false;
+    sdkStart.pending.length = 0;
   },
 };

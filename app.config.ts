@@ -56,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The network state library asks for it to tell whether Wi-Fi is on; the app only needs
+      // to know whether the device is online.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   plugins: [

@@ -6,6 +6,7 @@ import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
 import { linkingFake } from './test/native/linking';
+import { netInfoFake } from './test/native/netinfo';
 import './test/native/safe_area';
 import { webViewFake } from './test/native/web_view';
 
@@ -46,4 +47,5 @@ beforeEach(() => {
   linkingFake.reset();
   consentFake.reset();
   appStateFake.reset();
+  netInfoFake.reset();
 });

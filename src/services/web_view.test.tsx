@@ -5,6 +5,7 @@ import { RewardedAd } from 'react-native-google-mobile-ads';
 import {
   crashlyticsFake,
   linkingFake,
+  netInfoFake,
   settle,
   webViewFake,
   type FakeWebViewInstance,
@@ -157,6 +158,73 @@ describe('WebPage', () => {
         expect(crashlyticsFake.records).toHaveLength(10);
       },
     );
+  });
+
+  describe('back online', () => {
+    type Step = 'load fails' | 'load ends' | 'offline' | 'connected' | 'validated' | 'online';
+    const steps: Record<Step, (webView: FakeWebViewInstance, url: string) => void> = {
+      'load fails': (webView, url) => {
+        webView.startDocument(url);
+        webView.failLoad(url);
+      },
+      'load ends': (webView, url) => {
+        webView.startDocument(url);
+        webView.finishDocument(url);
+      },
+      offline: () => netInfoFake.goOffline(),
+      connected: () => netInfoFake.connect('cellular'),
+      validated: () => netInfoFake.validate(),
+      online: () => netInfoFake.comeBackOnline(),
+    };
+
+    it.each<[string, Step[], number]>([
+      ['started offline, then online', ['offline', 'load fails', 'online'], 1],
+      ['started offline, a network not validated yet', ['offline', 'load fails', 'connected'], 0],
+      [
+        'started offline, then a network validated',
+        ['offline', 'load fails', 'connected', 'validated'],
+        1,
+      ],
+      [
+        'online twice after one failed load',
+        ['offline', 'load fails', 'online', 'offline', 'online'],
+        1,
+      ],
+      [
+        'the reload fails too, online again later',
+        ['offline', 'load fails', 'online', 'load fails', 'offline', 'online'],
+        2,
+      ],
+      ['a load that failed while online, then a drop', ['load fails', 'offline', 'online'], 1],
+      ['a load that ended, then a drop', ['load ends', 'offline', 'online'], 0],
+      ['a failed load the user left behind', ['offline', 'load fails', 'load ends', 'online'], 0],
+    ])('%s', async (_case, events, reloads) => {
+      for (const name of webPageNames) {
+        const { url } = webPages[name];
+        const webView = await webPages[name].open();
+        for (const step of events) {
+          act(() => steps[step](webView, url));
+          await settle();
+        }
+        expect(webView.reload).toHaveBeenCalledTimes(reloads);
+        expect(webView.loads).toEqual(Array(reloads + 1).fill(url));
+        expect(crashlyticsFake.records).toEqual([]);
+        screen.unmount();
+        netInfoFake.reset();
+      }
+    });
+
+    it('brings the rewarded ad of the reloaded page start, and no other', async () => {
+      const webView = await webPages['the tool page'].open();
+      act(() => netInfoFake.goOffline());
+      act(() => steps['load fails'](webView, toolUrl));
+      const requests = jest.spyOn(RewardedAd, 'createForAdRequest');
+      act(() => netInfoFake.comeBackOnline());
+      await settle();
+      expect(requests).not.toHaveBeenCalled();
+      act(() => steps['load ends'](webView, toolUrl));
+      expect(requests).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('links that ask for a new window', () => {

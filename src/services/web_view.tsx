@@ -3,7 +3,7 @@
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
 // address, its navigation rule and what it does when a page starts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Linking, Pressable, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -15,6 +15,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { guarded } from '../error_routing';
+import { onBackOnline } from './network';
 import { useRendererRecovery } from './renderer_recovery';
 
 /** The answer to a navigation the content asks for: stay where it is, or go there. */
@@ -108,6 +109,8 @@ class WebPageState {
   // the document still loads does not count as a second page start.
   private documentStarted = false;
   private canGoBack = false;
+  // The last main-frame load ended in an error: Android sends its finish, then the error.
+  private lastLoadFailed = false;
 
   constructor(
     private page: PageCallbacks,
@@ -125,6 +128,13 @@ class WebPageState {
     if (!this.canGoBack || !this.webView) return false;
     this.webView.goBack();
     return true;
+  }
+
+  /** Loads the page again, once, if its last load failed: the device is back online. */
+  reloadAfterFailure(): void {
+    if (!this.lastLoadFailed || !this.webView) return;
+    this.lastLoadFailed = false;
+    this.webView.reload();
   }
 
   /** The rule for a navigation the content asks for, after the system has had its share. */
@@ -168,7 +178,14 @@ class WebPageState {
     }),
     // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
     // library's own error page.
-    onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
+    onError: guarded((event: WebViewErrorEvent) => {
+      this.lastLoadFailed = true;
+      event.preventDefault();
+    }),
+    // Every main-frame finish; for a failed load the error comes right after it.
+    onLoad: guarded(() => {
+      this.lastLoadFailed = false;
+    }),
     // Android keeps the app alive when a renderer dies, but this web view stays blank.
     onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
       this.onRendererGone(nativeEvent.didCrash),
@@ -192,6 +209,9 @@ function PageWebView({
   }, [state, decideNavigation, onPageStarted]);
   // One object for the web view's life, so it never sees a new source and never reloads.
   const [source] = useState(() => ({ uri: url, method: 'GET' }) as const);
+
+  // Started offline, or the connection dropped: the error page stays until the device is back.
+  useEffect(() => onBackOnline(() => state.reloadAfterFailure()), [state]);
 
   useFocusEffect(
     useCallback(() => {

@@ -71,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
+    './plugins/with_left_to_right',
     ['./plugins/with_settings_record', { kind, settings }],
   ],
   // The application id goes with the checked settings, so the app never reads config/.

@@ -5,6 +5,7 @@ import { firebaseAppFake } from './test/native/firebase_app';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
+import { i18nManagerFake } from './test/native/i18n_manager';
 import { linkingFake } from './test/native/linking';
 import { netInfoFake } from './test/native/netinfo';
 import './test/native/safe_area';
@@ -48,4 +49,5 @@ beforeEach(() => {
   consentFake.reset();
   appStateFake.reset();
   netInfoFake.reset();
+  i18nManagerFake.reset();
 });

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { settle, systemBack, webViewFake } from '../test/helpers';
+import { i18nManagerFake, settle, startNewProcess, systemBack, webViewFake } from '../test/helpers';
 import { safeAreaFake, windowMetrics } from '../test/native/safe_area';
 import { toolUrl } from './config';
 import { start } from './main';
@@ -81,4 +81,19 @@ describe('MyApp', () => {
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(tab('Home')).toBeSelected();
   });
+
+  // English only: never mirrored, whatever the device's language. React Native decides the
+  // direction natively as the app starts, from the manifest and the device's language.
+  it.each(['ar_EG', 'he_IL', 'fa_IR', 'en_US'])(
+    'lays the app out left to right on a phone set to %s',
+    (locale) => {
+      i18nManagerFake.setDeviceLocale(locale);
+      startNewProcess();
+      const { I18nManager } = jest.requireActual<typeof import('react-native')>('react-native');
+      expect(I18nManager.isRTL).toBe(false);
+      expect(I18nManager.getConstants()).toMatchObject({ isRTL: false, localeIdentifier: locale });
+    },
+    // The first case generates the app's manifest from its config.
+    30_000,
+  );
 });

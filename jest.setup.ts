@@ -6,6 +6,7 @@ import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
 import { i18nManagerFake } from './test/native/i18n_manager';
+import { keyboardFake } from './test/native/keyboard';
 import { linkingFake } from './test/native/linking';
 import { netInfoFake } from './test/native/netinfo';
 import './test/native/safe_area';
@@ -50,4 +51,5 @@ beforeEach(() => {
   appStateFake.reset();
   netInfoFake.reset();
   i18nManagerFake.reset();
+  keyboardFake.reset();
 });

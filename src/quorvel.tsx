@@ -12,6 +12,7 @@ import { toolUrl } from './config';
 import { guarded } from './error_routing';
 import { loadRewardedAd, type LoadedRewardedAd } from './services/ads';
 import { WebPage, type NavigationDecision } from './services/web_view';
+import { KeyboardSpace } from './widgets/keyboard_space';
 
 /**
  * The answer to a navigation the tool's content asks for. Addresses under the tool stay where
@@ -98,16 +99,21 @@ export function Quorvel() {
   }, [state]);
 
   return (
-    <SafeAreaView testID="tool-page" style={styles.page}>
-      <WebPage
-        url={toolUrl}
-        decideNavigation={decideNavigation}
-        onPageStarted={state.onCompleteLoad}
-        goesBackInHistory
-      />
+    // The bottom is left to the tab bar, and to the keyboard while the tab bar hides for it.
+    <SafeAreaView testID="tool-page" style={styles.page} edges={pageEdges}>
+      <KeyboardSpace>
+        <WebPage
+          url={toolUrl}
+          decideNavigation={decideNavigation}
+          onPageStarted={state.onCompleteLoad}
+          goesBackInHistory
+        />
+      </KeyboardSpace>
     </SafeAreaView>
   );
 }
+
+const pageEdges = ['top', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.black },

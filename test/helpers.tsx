@@ -23,6 +23,7 @@ export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
 export { adsFake, type FakeBanner, type FakeRewardedAd } from './native/google_mobile_ads';
 export { hermesFake } from './native/hermes';
 export { i18nManagerFake } from './native/i18n_manager';
+export { keyboardFake } from './native/keyboard';
 export { linkingFake } from './native/linking';
 export { netInfoFake } from './native/netinfo';
 export { webViewFake, type FakeWebViewInstance } from './native/web_view';

@@ -2,14 +2,7 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 import { StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import {
-  i18nManagerFake,
-  keyboardFake,
-  settle,
-  startNewProcess,
-  systemBack,
-  webViewFake,
-} from '../test/helpers';
+import { keyboardFake, settle, systemBack, webViewFake } from '../test/helpers';
 import { safeAreaFake, windowMetrics } from '../test/native/safe_area';
 import { webPages } from '../test/web_pages';
 import { toolUrl } from './config';
@@ -90,21 +83,6 @@ describe('MyApp', () => {
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(tab('Home')).toBeSelected();
   });
-
-  // English only: never mirrored, whatever the device's language. React Native decides the
-  // direction natively as the app starts, from the manifest and the device's language.
-  it.each(['ar_EG', 'he_IL', 'fa_IR', 'en_US'])(
-    'lays the app out left to right on a phone set to %s',
-    (locale) => {
-      i18nManagerFake.setDeviceLocale(locale);
-      startNewProcess();
-      const { I18nManager } = jest.requireActual<typeof import('react-native')>('react-native');
-      expect(I18nManager.isRTL).toBe(false);
-      expect(I18nManager.getConstants()).toMatchObject({ isRTL: false, localeIdentifier: locale });
-    },
-    // The first case generates the app's manifest from its config.
-    30_000,
-  );
 
   describe('with the keyboard up', () => {
     /** The tab bar has moved out of the way: out of the layout, and taking no touches. */

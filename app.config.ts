@@ -55,6 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The network state library asks for it to tell whether Wi-Fi is on; the app only needs
+      // to know whether the device is online.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   plugins: [
@@ -68,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
     './plugins/with_download_permission',
+    './plugins/with_left_to_right',
     ['./plugins/with_settings_record', { kind, settings }],
   ],
   // The application id goes with the checked settings, so the app never reads config/.

@@ -8,7 +8,7 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['dist/*', '.generated/*', 'android/*', 'node_modules/*'] },
   {
-    files: ['scripts/**/*.js', 'config/**/*.js', 'plugins/**/*.js'],
+    files: ['scripts/**/*.js', 'config/**/*.js', 'plugins/**/*.js', 'test/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,11 +1,15 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
+import { appStateFake } from './test/native/app_state';
 import { consentFake } from './test/native/consent';
 import { firebaseAppFake } from './test/native/firebase_app';
 import { appCheckFake } from './test/native/firebase_app_check';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
 import { adsFake } from './test/native/google_mobile_ads';
+import { i18nManagerFake } from './test/native/i18n_manager';
+import { keyboardFake } from './test/native/keyboard';
 import { linkingFake } from './test/native/linking';
+import { netInfoFake } from './test/native/netinfo';
 import './test/native/safe_area';
 import { webViewFake } from './test/native/web_view';
 
@@ -47,4 +51,8 @@ beforeEach(() => {
   webViewFake.reset();
   linkingFake.reset();
   consentFake.reset();
+  appStateFake.reset();
+  netInfoFake.reset();
+  i18nManagerFake.reset();
+  keyboardFake.reset();
 });

@@ -5,7 +5,15 @@ import '../test/counting_react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { adsFake, consentFake, regions, settle, systemBack, webViewFake } from '../test/helpers';
+import {
+  adsFake,
+  consentFake,
+  crashlyticsFake,
+  regions,
+  settle,
+  systemBack,
+  webViewFake,
+} from '../test/helpers';
 import { toolUrl } from '../src/config';
 import { MyApp } from '../src/my_app';
 import { renderCounts } from '../test/render_counts';
@@ -132,6 +140,37 @@ describe('renders', () => {
     });
 
     expect(rows).toHaveLength(7);
+    jest.useRealTimers();
+  });
+
+  // A page that exhausts the renderer's memory: every fresh web view dies once it has loaded,
+  // a second apart. What the run is left holding after each number of deaths.
+  it('counts web views, records and ad requests over repeated renderer deaths', async () => {
+    jest.useFakeTimers();
+    render(<MyApp />);
+    await settle();
+    const lines = ['deaths  web views  records  rewarded requests'];
+    for (let death = 1; death <= 25; death += 1) {
+      const [tool] = webViewFake.mounted;
+      if (tool) {
+        act(() => {
+          tool.startDocument(toolUrl);
+          tool.finishDocument(toolUrl);
+        });
+        act(() => jest.advanceTimersByTime(1_000));
+        act(() => tool.renderProcessGone(false));
+        await settle();
+      }
+      if ([1, 3, 4, 5, 10, 25].includes(death)) {
+        const figures = [
+          webViewFake.instances.length,
+          crashlyticsFake.records.length,
+          adsFake.rewardedAds.length,
+        ];
+        lines.push([death, ...figures].map((n, i) => `${n}`.padStart(i ? 9 : 6)).join('  '));
+      }
+    }
+    process.stdout.write(`\nRepeated renderer deaths\n\n${lines.join('\n')}\n\n`);
     jest.useRealTimers();
   });
 });

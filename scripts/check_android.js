@@ -358,6 +358,12 @@ try {
     SCHEMES.every((scheme) => declared.includes(scheme)) && !declared.includes('intent'),
     `link schemes the app may hand to other apps: ${declared.join(', ')}`,
   );
+  // React Native mirrors the app on a right-to-left device only if the manifest allows it.
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  expect(
+    /\sandroid:supportsRtl="false"/.test(application),
+    'drawn left to right on every device: supportsRtl false',
+  );
 
   // Permissions: the app's own, its libraries', and the SDKs' beyond node_modules.
   const appPermissions = permissionsIn(manifest);

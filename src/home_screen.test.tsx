@@ -132,6 +132,19 @@ describe('HomeScreen', () => {
     expect(webView.loads).toEqual([toolUrl]);
   });
 
+  it('shows the ad of a page start in the hidden tool while the settings tab is shown', async () => {
+    const user = await renderHome();
+    const webView = webViewFake.last();
+    await user.press(tab('Setting'));
+    act(() => {
+      webView.startDocument(toolUrl);
+      webView.finishDocument(toolUrl);
+    });
+    const [ad] = adsFake.rewardedAds;
+    await act(async () => ad.emitLoaded());
+    expect(ad.showCalls).toBe(1);
+  });
+
   it('redraws neither tab page when its own state changes', async () => {
     const user = await renderHome();
     expect(mockRenders).toEqual({ Quorvel: 1, SettingScreen: 1 });

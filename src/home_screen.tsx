@@ -36,6 +36,8 @@ const tabOptions: BottomTabNavigationOptions = {
 
 const toolTabOptions: BottomTabNavigationOptions = {
   tabBarLabel: 'Home',
+  // The tool's fields need the room while the keyboard is up (the page clears the keyboard).
+  tabBarHideOnKeyboard: true,
   tabBarIcon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
 };
 

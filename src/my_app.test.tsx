@@ -1,8 +1,10 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { settle, systemBack, webViewFake } from '../test/helpers';
+import { keyboardFake, settle, systemBack, webViewFake } from '../test/helpers';
 import { safeAreaFake, windowMetrics } from '../test/native/safe_area';
+import { webPages } from '../test/web_pages';
 import { toolUrl } from './config';
 import { start } from './main';
 import { MyApp } from './my_app';
@@ -80,5 +82,47 @@ describe('MyApp', () => {
     await waitFor(() => expect(webViewFake.mounted).toHaveLength(1));
     expect(webViewFake.last().loads).toEqual([toolUrl]);
     expect(tab('Home')).toBeSelected();
+  });
+
+  describe('with the keyboard up', () => {
+    /** The tab bar has moved out of the way: out of the layout, and taking no touches. */
+    function tabBarHidden(): boolean {
+      let node: ReactTestInstance | null = tab('Home');
+      while (node && node.props.pointerEvents === undefined) node = node.parent;
+      const bar = StyleSheet.flatten(node?.props.style);
+      return node?.props.pointerEvents === 'none' && bar?.position === 'absolute';
+    }
+    /** The keyboard space of the page on top, and the web view's room above the keyboard. */
+    const webViewBottom = () =>
+      windowMetrics.frame.height -
+      StyleSheet.flatten(screen.getAllByTestId('keyboard-space').at(-1)!.props.style).paddingBottom;
+
+    it('keeps the tool above the keyboard and the tab bar out of its way', async () => {
+      render(<MyApp />);
+      await settle();
+      expect(tabBarHidden()).toBe(false);
+      act(() => keyboardFake.show(316));
+      await settle();
+      expect(tabBarHidden()).toBe(true);
+      expect(webViewBottom()).toBe(keyboardFake.top);
+      // The emoji panel is taller.
+      act(() => keyboardFake.show(380));
+      await settle();
+      expect(webViewBottom()).toBe(keyboardFake.top);
+      act(() => keyboardFake.hide());
+      await settle();
+      expect(webViewBottom()).toBe(windowMetrics.frame.height);
+      expect(tabBarHidden()).toBe(false);
+    });
+
+    it('keeps the privacy policy above the keyboard', async () => {
+      await webPages['the privacy policy page'].open();
+      act(() => keyboardFake.show(316));
+      await settle();
+      expect(webViewBottom()).toBe(keyboardFake.top);
+      act(() => keyboardFake.hide());
+      await settle();
+      expect(webViewBottom()).toBe(windowMetrics.frame.height);
+    });
   });
 });

@@ -9,6 +9,7 @@ import type { RootScreenProps } from './navigation';
 import { recordNonFatal } from './services/crash_reporting';
 import { WebPage, type NavigationDecision } from './services/web_view';
 import { FailureBoundary } from './widgets/failure_boundary';
+import { KeyboardSpace } from './widgets/keyboard_space';
 
 /** The bold face of Josefin Sans, registered under the family name the title asks for. */
 const titleFonts = { JosefinSans: JosefinSans_700Bold };
@@ -76,7 +77,9 @@ export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolic
   const decideNavigation = useMemo(() => policyNavigationRule(url), [url]);
   return (
     <View style={styles.page}>
-      <WebPage url={url} decideNavigation={decideNavigation} />
+      <KeyboardSpace>
+        <WebPage url={url} decideNavigation={decideNavigation} />
+      </KeyboardSpace>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import {
+  appStateFake,
   adsFake,
   crashlyticsFake,
   gatherAdConsentForRun,
@@ -255,12 +256,58 @@ describe('Quorvel', () => {
     const [first, second] = adsFake.rewardedAds;
     await act(async () => second.emitLoaded());
     await act(async () => first.emitLoaded());
-    expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
-    // The replaced ad is still on screen: it stays until it closes.
+    // The second is on screen, an activity over the app's: the first waits for the app.
+    expect([first.showCalls, second.showCalls]).toEqual([0, 1]);
     expect(second.destroyed).toBe(false);
-    act(() => second.emitClosed());
+    await act(async () => second.emitClosed());
     expect(second.destroyed).toBe(true);
+    expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
     expect(first.destroyed).toBe(false);
+  });
+
+  describe('while the app is not in front', () => {
+    it('shows an ad that loaded in the background once the app is back, and only then', async () => {
+      renderToolPage();
+      loadTool();
+      act(() => appStateFake.pause());
+      const [ad] = adsFake.rewardedAds;
+      await act(async () => ad.emitLoaded());
+      expect(ad.showCalls).toBe(0);
+      await act(async () => appStateFake.resume());
+      expect(ad.showCalls).toBe(1);
+      // Back again later: nothing more to show.
+      act(() => ad.emitClosed());
+      act(() => appStateFake.pause());
+      await act(async () => appStateFake.resume());
+      expect(ad.showCalls).toBe(1);
+      await settle();
+      expect(crashlyticsFake.records).toEqual([]);
+    });
+
+    it('keeps only the latest ad that loaded in the background, and shows it once', async () => {
+      renderToolPage();
+      const webView = loadTool();
+      act(() => webView.startDocument(otherSite));
+      act(() => appStateFake.pause());
+      const [first, second] = adsFake.rewardedAds;
+      await act(async () => first.emitLoaded());
+      await act(async () => second.emitLoaded());
+      expect(first.destroyed).toBe(true);
+      await act(async () => appStateFake.resume());
+      expect([first.showCalls, second.showCalls]).toEqual([0, 1]);
+    });
+
+    it('drops an ad that loaded in the background when the page is gone before the app is back', async () => {
+      const page = renderToolPage();
+      loadTool();
+      act(() => appStateFake.pause());
+      const [ad] = adsFake.rewardedAds;
+      await act(async () => ad.emitLoaded());
+      page.unmount();
+      expect(ad.destroyed).toBe(true);
+      await act(async () => appStateFake.resume());
+      expect(ad.showCalls).toBe(0);
+    });
   });
 
   it('disposes of the ad it holds with the page, once that ad has left the screen', async () => {
@@ -382,9 +429,10 @@ describe('Quorvel', () => {
     expect(screen.getByTestId('webview')).toBeTruthy();
   });
 
-  it('brings the tool back in a new web view when the renderer has gone', async () => {
+  it('brings the tool back in a new web view when the renderer has gone, with no ad', async () => {
     renderToolPage();
     const dead = loadTool();
+    expect(adsFake.rewardedAds).toHaveLength(1);
     act(() => dead.renderProcessGone(true));
     await settle();
     expect(crashlyticsFake.records).toEqual([
@@ -398,7 +446,25 @@ describe('Quorvel', () => {
     expect(fresh).not.toBe(dead);
     expect(webViewFake.mounted).toEqual([fresh]);
     expect(fresh.loads).toEqual([toolUrl]);
-    act(() => fresh.startDocument(toolUrl));
+    // The app's own load again: the content chose nothing, so no ad.
+    loadTool();
+    expect(adsFake.rewardedAds).toHaveLength(1);
+    act(() => fresh.startDocument(otherSite));
+    expect(adsFake.rewardedAds).toHaveLength(2);
+  });
+
+  it('brings no ad with the load a tap asks for once the renderer has died too often', async () => {
+    renderToolPage();
+    for (let death = 1; death <= 4; death += 1) {
+      const webView = loadTool();
+      act(() => webView.renderProcessGone(false));
+      await settle();
+    }
+    expect(webViewFake.mounted).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Load the page again' }));
+    const webView = loadTool();
+    expect(adsFake.rewardedAds).toHaveLength(1);
+    act(() => webView.startDocument(otherSite));
     expect(adsFake.rewardedAds).toHaveLength(2);
   });
 

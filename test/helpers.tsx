@@ -11,6 +11,7 @@ import { appCheckFake } from './native/firebase_app_check';
 import { crashlyticsFake } from './native/firebase_crashlytics';
 import { firestoreFake } from './native/firebase_firestore';
 
+export { appStateFake } from './native/app_state';
 export {
   consentFake,
   regions,
@@ -24,7 +25,10 @@ export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics
 export { firestoreFake, type FakeWrite } from './native/firebase_firestore';
 export { adsFake, type FakeBanner, type FakeRewardedAd } from './native/google_mobile_ads';
 export { hermesFake } from './native/hermes';
+export { i18nManagerFake } from './native/i18n_manager';
+export { keyboardFake } from './native/keyboard';
 export { linkingFake } from './native/linking';
+export { netInfoFake } from './native/netinfo';
 export { webViewFake, type FakeWebViewInstance } from './native/web_view';
 
 function fakeTimersInUse(): boolean {

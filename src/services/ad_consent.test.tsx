@@ -110,8 +110,8 @@ describe('ad consent', () => {
     if (adsAllowed) {
       // The SDK starts after consent and before the first request; then come the banner and
       // the rewarded ad of the page that started while consent was being gathered.
-      expect(sdk().slice(0, 2)).toEqual(['setRequestConfiguration', 'initialize']);
-      expect([...sdk().slice(2)].sort()).toEqual(['banner request', 'rewarded request']);
+      expect(sdk().slice(0, 3)).toEqual(['setRequestConfiguration', 'initialize', 'started']);
+      expect([...sdk().slice(3)].sort()).toEqual(['banner request', 'rewarded request']);
       expect(adsFake.requestConfiguration).toEqual({ testDeviceIdentifiers: [] });
     } else {
       expect(sdk()).toEqual([]);
@@ -133,6 +133,20 @@ describe('ad consent', () => {
     expect(consentFake.calls.filter((call) => call === 'getConsentInfo')).toHaveLength(
       recorded ? 1 : 0,
     );
+  });
+
+  it('sends the first ad requests only once the ads SDK has reported its start', async () => {
+    adsFake.holdSdkStart();
+    await startApp();
+    pageStarts();
+    await settle();
+    expect(sdk()).toEqual(['setRequestConfiguration', 'initialize']);
+    expect(adsFake.banners).toHaveLength(0);
+
+    adsFake.finishSdkStart();
+    await settle();
+    expect(sdk().slice(0, 3)).toEqual(['setRequestConfiguration', 'initialize', 'started']);
+    expect([...sdk().slice(3)].sort()).toEqual(['banner request', 'rewarded request']);
   });
 
   it('gathers once per run, and the banner shows once ads are allowed and it has loaded', async () => {
@@ -242,32 +256,36 @@ describe('ad consent', () => {
       expect(rows()).not.toContain('Privacy choices');
     });
 
-    it('opens the privacy options form; a withdrawal stops new ad requests for the run', async () => {
-      consentFake.earlierRun(earlierConsent);
-      consentFake.serverAnswers(regions.EEA);
-      const user = await startApp();
-      pageStarts();
-      await settle();
-      act(() => adsFake.rewardedAds[0].emitLoaded());
-      act(() => adsFake.banners[0].loaded());
-      await user.press(tab('Setting'));
-      expect(requests()).toEqual(['banner request', 'rewarded request']);
+    // Whatever the user chooses there, the platform reports consent OBTAINED and ads allowed:
+    // the requests go on, and the SDK limits what they carry by the choice.
+    it.each(['consents', 'withdraws'] as const)(
+      'opens the privacy options form; ads go on when the user %s there',
+      async (choice) => {
+        consentFake.earlierRun(earlierConsent);
+        consentFake.serverAnswers(regions.EEA);
+        const user = await startApp();
+        pageStarts();
+        await settle();
+        act(() => adsFake.rewardedAds[0].emitLoaded());
+        act(() => adsFake.banners[0].loaded());
+        await user.press(tab('Setting'));
+        expect(requests()).toEqual(['banner request', 'rewarded request']);
 
-      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
-      expect(consentFake.formShowing).toBe('privacy options');
-      act(() => consentFake.closePrivacyOptions('REQUIRED'));
-      await settle();
+        await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+        expect(consentFake.formShowing).toBe('privacy options');
+        act(() => consentFake.closePrivacyOptions(choice));
+        await settle();
 
-      // The banner would go on refreshing by itself: it is removed. The shown ad stays.
-      expect(adsFake.banners[0].mounted).toBe(false);
-      expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
-      expect(adsFake.rewardedAds[0].destroyed).toBe(false);
-      await user.press(tab('Home'));
-      pageStarts('https://example.org/article');
-      await settle();
-      expect(requests()).toEqual(['banner request', 'rewarded request']);
-      expect(crashlyticsFake.records).toEqual([]);
-    });
+        expect(adsFake.banners[0].mounted).toBe(true);
+        expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
+        await user.press(tab('Home'));
+        pageStarts('https://example.org/article');
+        await settle();
+        expect(requests()).toEqual(['banner request', 'rewarded request', 'rewarded request']);
+        expect(sdk().filter((call) => call === 'initialize')).toHaveLength(1);
+        expect(crashlyticsFake.records).toEqual([]);
+      },
+    );
 
     it('starts the ads SDK and ads once a choice made there allows them', async () => {
       consentFake.serverAnswers(regions.EEA);
@@ -278,25 +296,9 @@ describe('ad consent', () => {
       expect(sdk()).toEqual([]);
 
       await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
-      act(() => consentFake.closePrivacyOptions('OBTAINED'));
+      act(() => consentFake.closePrivacyOptions('consents'));
       await settle();
-      expect(sdk()).toEqual(['setRequestConfiguration', 'initialize', 'banner request']);
-    });
-
-    it('keeps ads going when the choice made there still allows them', async () => {
-      consentFake.earlierRun(earlierConsent);
-      consentFake.serverAnswers(regions.EEA);
-      const user = await startApp();
-      await user.press(tab('Setting'));
-      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
-      act(() => consentFake.closePrivacyOptions());
-      await settle();
-      expect(adsFake.banners[0].mounted).toBe(true);
-      await user.press(tab('Home'));
-      pageStarts();
-      await settle();
-      expect(requests()).toEqual(['banner request', 'rewarded request']);
-      expect(sdk().filter((call) => call === 'initialize')).toHaveLength(1);
+      expect(sdk()).toEqual(['setRequestConfiguration', 'initialize', 'started', 'banner request']);
     });
   });
 });
@@ -323,33 +325,31 @@ describe('a consent store', () => {
     expect(requested).toBe(0);
   });
 
-  it('keeps a withdrawal for the rest of the run; a new run asks again', async () => {
+  it('keeps ads allowed whatever the privacy options choice; a new run asks again', async () => {
     consentFake.earlierRun(earlierConsent);
     consentFake.serverAnswers(regions.EEA);
     consent.gather();
     await settle();
     expect(consent.current().phase).toBe('allowed');
 
-    const choose = async (status: 'REQUIRED' | 'OBTAINED') => {
-      void consent.showPrivacyOptions();
-      await settle();
-      act(() => consentFake.closePrivacyOptions(status));
-      await settle();
-    };
-    await choose('REQUIRED');
-    expect(consent.current()).toEqual({ phase: 'withdrawn', privacyOptionsRequired: true });
-    // Consent given again in the same run does not bring ads back before a new run.
-    await choose('OBTAINED');
-    expect(consent.current().phase).toBe('withdrawn');
+    // The platform leaves consent obtained after either choice: the SDK limits what the
+    // requests carry, the app goes on asking.
+    void consent.showPrivacyOptions();
+    await settle();
+    act(() => consentFake.closePrivacyOptions('withdraws'));
+    await settle();
+    expect(consent.current()).toEqual({ phase: 'allowed', privacyOptionsRequired: true });
     request();
-    expect(requested).toBe(0);
+    expect(requested).toBe(1);
 
-    consent.gather();
+    const endRun = consent.gather();
+    expect(consent.current().phase).toBe('gathering');
     request();
     await settle();
     expect(consent.current().phase).toBe('allowed');
-    expect(requested).toBe(1);
+    expect(requested).toBe(2);
     expect(adsFake.sdkLog.filter((call) => call === 'initialize')).toHaveLength(2);
+    endRun();
   });
 });
 

@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import {
   crashlyticsFake,
   linkingFake,
+  netInfoFake,
   settle,
   webViewFake,
   type FakeWebViewInstance,
@@ -100,6 +101,131 @@ describe('WebPage', () => {
         ]);
       },
     );
+  });
+
+  describe('a renderer that keeps dying', () => {
+    /** The page's current web view loads its document, lives `lifeMs`, and its renderer dies. */
+    /** The page's own web views (the privacy policy's sit over the tool's). */
+    const viewsOf = (url: string) =>
+      webViewFake.instances.filter((webView) => webView.loads[0] === url);
+    const mountedOf = (url: string) => viewsOf(url).filter((webView) => webView.mounted);
+
+    async function dieAfter(lifeMs: number, url: string) {
+      const webView = webViewFake.last();
+      loadOwnDocument(webView, url);
+      act(() => jest.advanceTimersByTime(lifeMs));
+      act(() => webView.renderProcessGone(false));
+      await settle();
+    }
+
+    it.each(webPageNames)(
+      'on %s, recovers three times a minute, then stays empty until tapped',
+      async (name) => {
+        const { url } = webPages[name];
+        await webPages[name].open();
+        for (let death = 1; death <= 3; death += 1) await dieAfter(1_000, url);
+        expect(viewsOf(url)).toHaveLength(4);
+        expect(mountedOf(url)).toEqual([webViewFake.last()]);
+        await dieAfter(1_000, url);
+        expect(viewsOf(url)).toHaveLength(4);
+        expect(mountedOf(url)).toEqual([]);
+        expect(crashlyticsFake.records.map(({ error }) => (error as Error).message)).toEqual([
+          ...Array(3).fill(
+            `The web view renderer was stopped by the system; loading ${url} again.`,
+          ),
+          `The web view renderer was stopped by the system again; ${url} waits for a tap to load again.`,
+        ]);
+
+        fireEvent.press(screen.getByRole('button', { name: 'Load the page again' }));
+        await settle();
+        expect(mountedOf(url)).toEqual([webViewFake.last()]);
+        expect(webViewFake.last().loads).toEqual([url]);
+        // Still within the minute: the next death waits for a tap at once, with one record.
+        await dieAfter(1_000, url);
+        expect(viewsOf(url)).toHaveLength(5);
+        expect(mountedOf(url)).toEqual([]);
+        expect(crashlyticsFake.records).toHaveLength(5);
+      },
+    );
+
+    it.each(webPageNames)(
+      'on %s, recovers every time when the deaths are more than 20 seconds apart',
+      async (name) => {
+        const { url } = webPages[name];
+        await webPages[name].open();
+        for (let death = 1; death <= 10; death += 1) await dieAfter(21_000, url);
+        expect(viewsOf(url)).toHaveLength(11);
+        expect(mountedOf(url)).toEqual([webViewFake.last()]);
+        expect(crashlyticsFake.records).toHaveLength(10);
+      },
+    );
+  });
+
+  describe('back online', () => {
+    type Step = 'load fails' | 'load ends' | 'offline' | 'connected' | 'validated' | 'online';
+    const steps: Record<Step, (webView: FakeWebViewInstance, url: string) => void> = {
+      'load fails': (webView, url) => {
+        webView.startDocument(url);
+        webView.failLoad(url);
+      },
+      'load ends': (webView, url) => {
+        webView.startDocument(url);
+        webView.finishDocument(url);
+      },
+      offline: () => netInfoFake.goOffline(),
+      connected: () => netInfoFake.connect('cellular'),
+      validated: () => netInfoFake.validate(),
+      online: () => netInfoFake.comeBackOnline(),
+    };
+
+    it.each<[string, Step[], number]>([
+      ['started offline, then online', ['offline', 'load fails', 'online'], 1],
+      ['started offline, a network not validated yet', ['offline', 'load fails', 'connected'], 0],
+      [
+        'started offline, then a network validated',
+        ['offline', 'load fails', 'connected', 'validated'],
+        1,
+      ],
+      [
+        'online twice after one failed load',
+        ['offline', 'load fails', 'online', 'offline', 'online'],
+        1,
+      ],
+      [
+        'the reload fails too, online again later',
+        ['offline', 'load fails', 'online', 'load fails', 'offline', 'online'],
+        2,
+      ],
+      ['a load that failed while online, then a drop', ['load fails', 'offline', 'online'], 1],
+      ['a load that ended, then a drop', ['load ends', 'offline', 'online'], 0],
+      ['a failed load the user left behind', ['offline', 'load fails', 'load ends', 'online'], 0],
+    ])('%s', async (_case, events, reloads) => {
+      for (const name of webPageNames) {
+        const { url } = webPages[name];
+        const webView = await webPages[name].open();
+        for (const step of events) {
+          act(() => steps[step](webView, url));
+          await settle();
+        }
+        expect(webView.reload).toHaveBeenCalledTimes(reloads);
+        expect(webView.loads).toEqual(Array(reloads + 1).fill(url));
+        expect(crashlyticsFake.records).toEqual([]);
+        screen.unmount();
+        netInfoFake.reset();
+      }
+    });
+
+    it('brings the rewarded ad of the reloaded page start, and no other', async () => {
+      const webView = await webPages['the tool page'].open();
+      act(() => netInfoFake.goOffline());
+      act(() => steps['load fails'](webView, toolUrl));
+      const requests = jest.spyOn(RewardedAd, 'createForAdRequest');
+      act(() => netInfoFake.comeBackOnline());
+      await settle();
+      expect(requests).not.toHaveBeenCalled();
+      act(() => steps['load ends'](webView, toolUrl));
+      expect(requests).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('links that ask for a new window', () => {

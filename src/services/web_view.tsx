@@ -3,8 +3,8 @@
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
 // address, its navigation rule and what it does when a page starts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { BackHandler, Linking, Pressable, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -16,7 +16,8 @@ import type {
 
 import { guarded } from '../error_routing';
 import { isHandedOff, schemeOf, showsInWebView } from './addresses';
-import { recordNonFatal } from './crash_reporting';
+import { onBackOnline } from './network';
+import { useRendererRecovery } from './renderer_recovery';
 
 /** The answer to a navigation the content asks for: stay where it is, or go there. */
 export type NavigationDecision = 'prevent' | 'navigate';
@@ -67,10 +68,12 @@ type PageLife = {
   // The last touch on the web view; each touch hands at most one link to another app.
   touch: { at: number; used: boolean } | undefined;
   canGoBack: boolean;
+  // The last main-frame load ended in an error: Android sends its finish, then the error.
+  lastLoadFailed: boolean;
 };
 
 /** One web view's life: its callbacks for the library, each run guarded. */
-function createPageLife(url: string, callbacks: PageCallbacks, onRendererGone: () => void) {
+function createPageLife(callbacks: PageCallbacks, onRendererGone: (didCrash: boolean) => void) {
   const life: PageLife = {
     callbacks,
     webView: null,
@@ -79,6 +82,7 @@ function createPageLife(url: string, callbacks: PageCallbacks, onRendererGone: (
     allowed: undefined,
     touch: undefined,
     canGoBack: false,
+    lastLoadFailed: false,
   };
 
   const tapJustBefore = (): boolean => {
@@ -147,13 +151,18 @@ function createPageLife(url: string, callbacks: PageCallbacks, onRendererGone: (
     }),
     // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
     // library's own error page.
-    onError: guarded((event: WebViewErrorEvent) => event.preventDefault()),
-    // Android keeps the app alive when a renderer dies, but this web view stays blank.
-    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-      const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-      recordNonFatal(new Error(`The web view renderer ${how}; loading ${url} again.`));
-      onRendererGone();
+    onError: guarded((event: WebViewErrorEvent) => {
+      life.lastLoadFailed = true;
+      event.preventDefault();
     }),
+    // Every main-frame finish; for a failed load the error comes right after it.
+    onLoad: guarded(() => {
+      life.lastLoadFailed = false;
+    }),
+    // Android keeps the app alive when a renderer dies, but this web view stays blank.
+    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
+      onRendererGone(nativeEvent.didCrash),
+    ),
   };
 
   return {
@@ -172,6 +181,12 @@ function createPageLife(url: string, callbacks: PageCallbacks, onRendererGone: (
       life.webView.goBack();
       return true;
     },
+    /** Loads the page again, once, if its last load failed: the device is back online. */
+    reloadAfterFailure: (): void => {
+      if (!life.lastLoadFailed || !life.webView) return;
+      life.lastLoadFailed = false;
+      life.webView.reload();
+    },
   };
 }
 
@@ -180,23 +195,49 @@ function createPageLife(url: string, callbacks: PageCallbacks, onRendererGone: (
  * one page start per new main-frame document, and back through the web history. Returns what
  * the web view is given.
  */
-export function useWebPage(url: string, callbacks: PageCallbacks, onRendererGone: () => void) {
-  const [page] = useState(() => createPageLife(url, callbacks, onRendererGone));
+export function useWebPage(callbacks: PageCallbacks, onRendererGone: (didCrash: boolean) => void) {
+  const [page] = useState(() => createPageLife(callbacks, onRendererGone));
   useLayoutEffect(() => page.follow(callbacks));
+  // Started offline, or the connection dropped: the error page stays until the device is back.
+  useEffect(() => onBackOnline(page.reloadAfterFailure), [page]);
   return page;
 }
 
 /**
  * One web page: its web view, and a fresh one with its own first load whenever the renderer
- * has gone. Every callback the page gives runs guarded: what escapes it is recorded non-fatal.
+ * has gone, a few times a minute at most; past that the page stays empty until tapped. Every
+ * callback the page gives runs guarded: what escapes it is recorded non-fatal.
  */
 export function WebPage(props: WebPageProps) {
-  // Bumped when the renderer has gone: a dead web view cannot be used again.
-  const [generation, setGeneration] = useState(0);
-  const onRendererGone = useCallback(() => setGeneration((current) => current + 1), []);
+  const { generation, stopped, onRendererGone, retry } = useRendererRecovery(props.url);
+  const { onPageStarted } = props;
+  // A fresh web view's own load is the app's doing, not a page the content chose: no page start.
+  const onPageStartedHere = useMemo(() => {
+    if (generation === 0 || !onPageStarted) return onPageStarted;
+    let ownLoad = true;
+    return () => {
+      if (ownLoad) ownLoad = false;
+      else onPageStarted();
+    };
+  }, [generation, onPageStarted]);
+  if (stopped) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Load the page again"
+        style={styles.webView}
+        onPress={retry}
+      />
+    );
+  }
   // A new address, or a new renderer, gets a new web view.
   return (
-    <PageWebView key={`${generation}:${props.url}`} {...props} onRendererGone={onRendererGone} />
+    <PageWebView
+      key={`${generation}:${props.url}`}
+      {...props}
+      onPageStarted={onPageStartedHere}
+      onRendererGone={onRendererGone}
+    />
   );
 }
 
@@ -206,9 +247,8 @@ function PageWebView({
   onPageStarted,
   goesBackInHistory = false,
   onRendererGone,
-}: WebPageProps & { onRendererGone: () => void }) {
+}: WebPageProps & { onRendererGone: (didCrash: boolean) => void }) {
   const { handlers, setWebView, goBack } = useWebPage(
-    url,
     { decideNavigation, onPageStarted },
     onRendererGone,
   );

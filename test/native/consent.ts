@@ -3,7 +3,8 @@
 // over the UMP SDK's ConsentInformation: the consent status and the privacy options status are
 // kept on the device between runs; canRequestAds is false until an info update has been asked
 // for in this process, then true while the status is OBTAINED or NOT_REQUIRED; the form only
-// shows while the status is REQUIRED, and a choice either way leaves it OBTAINED.
+// shows while the status is REQUIRED, and a choice either way leaves it OBTAINED. The privacy
+// options form resolves with getConsentInformation() after any choice: OBTAINED, ads allowed.
 import { installNativeModule } from './native_modules';
 
 export type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
@@ -33,6 +34,9 @@ type ConsentInfo = {
 };
 type Form = 'consent' | 'privacy options';
 
+// The ten purposes of the TCF, all allowed.
+const allPurposes = '1111111111';
+
 function nativeError(code: string, message: string): Error {
   // ReactNativeModule.rejectPromiseWithCodeAndMessage: code, message and both as user info.
   return Object.assign(new Error(message), { code, userInfo: { code, message } });
@@ -45,6 +49,8 @@ function fresh() {
       status: 'UNKNOWN' as ConsentStatus,
       privacyOptionsRequirementStatus: 'UNKNOWN' as PrivacyOptionsStatus,
       formAvailable: false,
+      // The purposes the user allowed, as the TCF string stores them ('1' per purpose).
+      purposeConsents: '',
     },
     // This process only.
     infoUpdateAsked: false,
@@ -163,7 +169,7 @@ const consentModule = {
   getTCString: () => Promise.resolve(null),
   getGppString: () => Promise.resolve(null),
   getGdprApplies: () => Promise.resolve(false),
-  getPurposeConsents: () => Promise.resolve(''),
+  getPurposeConsents: () => Promise.resolve(device.stored.purposeConsents),
   getPurposeLegitimateInterests: () => Promise.resolve(''),
 };
 
@@ -193,7 +199,7 @@ export const consentFake = {
   },
   /** What an earlier run left on the device. */
   earlierRun(stored: ServerAnswer): void {
-    device.stored = { ...stored, formAvailable: false };
+    device.stored = { ...stored, formAvailable: false, purposeConsents: '' };
   },
   /** How the servers answer the next info update; held answers wait for `answerInfoUpdate`. */
   serverAnswers(answer: ServerAnswer | Error, { held = false } = {}): void {
@@ -212,10 +218,12 @@ export const consentFake = {
   },
   /** The user consents on the consent form. */
   userConsents(): void {
+    device.stored.purposeConsents = allPurposes;
     closeForm('consent', 'OBTAINED');
   },
   /** The user refuses on the consent form: a choice all the same, so the status is OBTAINED. */
   userRefuses(): void {
+    device.stored.purposeConsents = '';
     closeForm('consent', 'OBTAINED');
   },
   /** The consent form fails while showing. */
@@ -226,11 +234,13 @@ export const consentFake = {
     form.reject(nativeError('consent-form-error', message));
   },
   /**
-   * The user closes the privacy options form; `status` is what the consent platform holds
-   * afterwards (REQUIRED once consent no longer stands).
+   * The user makes a choice on the privacy options form and closes it. Either way the
+   * platform then holds OBTAINED and allows ad requests; the choice only changes what the
+   * SDK may do with them (the purposes it stores for the requests to carry).
    */
-  closePrivacyOptions(status?: ConsentStatus): void {
-    closeForm('privacy options', status);
+  closePrivacyOptions(choice: 'consents' | 'withdraws'): void {
+    device.stored.purposeConsents = choice === 'consents' ? allPurposes : '';
+    closeForm('privacy options', 'OBTAINED');
   },
   reset(): void {
     device = fresh();

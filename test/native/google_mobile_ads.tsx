@@ -3,6 +3,7 @@
 // (rewarded ads) and ReactNativeGoogleMobileAdsBannerAdViewManager.java (the banner view), with
 // the events going out through common/ReactNativeEventEmitter.java. Tests decide when the SDK
 // answers; every answer goes through the library's own JavaScript.
+import { appStateFake } from './app_state';
 import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
@@ -71,6 +72,8 @@ installNativeModule('RNAppModule', {
 // What reached the SDK, in order: its configuration and start, and every ad request.
 const sdkLog: string[] = [];
 let requestConfiguration: unknown = null;
+// The SDK's start: reported a moment after initialize, or held until the test lets it finish.
+const sdkStart = { held: false, pending: [] as (() => void)[] };
 
 // Errors the SDK reports (ReactNativeGoogleMobileAdsCommon.buildAdErrorMap) ----------------
 
@@ -179,6 +182,8 @@ export class FakeRewardedAd {
       } else {
         this.send('opened');
         this.send('impression');
+        // The ad is an activity of its own: the app's activity pauses under it.
+        appStateFake.pause();
       }
     });
   }
@@ -191,6 +196,7 @@ export class FakeRewardedAd {
   emitClosed(): void {
     this.held = false;
     this.send('closed');
+    appStateFake.resume();
   }
 
   destroy() {
@@ -220,9 +226,18 @@ installNativeModule('RNGoogleMobileAdsRewardedModule', {
 
 installNativeModule('RNGoogleMobileAdsModule', {
   getConstants: () => ({ sdkVersion: '24.0.0', backend: 'classic' }),
+  // ReactNativeGoogleMobileAdsModule.kt: resolves with the adapters' states only once the SDK
+  // reports its start (OnInitializationCompleteListener), later than the call.
   initialize: () => {
     sdkLog.push('initialize');
-    return Promise.resolve([]);
+    return new Promise((resolve) => {
+      const started = () => {
+        sdkLog.push('started');
+        resolve([{ name: 'com.google.android.gms.ads.MobileAds', state: 1, description: 'Ready' }]);
+      };
+      if (sdkStart.held) sdkStart.pending.push(started);
+      else setImmediate(started);
+    });
   },
   setRequestConfiguration: (configuration: unknown) => {
     sdkLog.push('setRequestConfiguration');
@@ -381,7 +396,19 @@ export const adsFake = {
   get queuedEvents(): number {
     return bridge.queued.length;
   },
-  /** What reached the SDK, in order: `setRequestConfiguration`, `initialize` and requests. */
+  /** The SDK's next start is reported only once `finishSdkStart` is called. */
+  holdSdkStart(): void {
+    sdkStart.held = true;
+  },
+  /** The SDK reports the start it was asked for. */
+  finishSdkStart(): void {
+    sdkStart.held = false;
+    sdkStart.pending.splice(0).forEach((started) => started());
+  },
+  /**
+   * What reached the SDK, in order: `setRequestConfiguration`, `initialize`, `started` (the
+   * SDK's report of its start) and requests.
+   */
   get sdkLog(): readonly string[] {
     return sdkLog;
   },
@@ -395,5 +422,7 @@ export const adsFake = {
     bridge.queued = [];
     sdkLog.length = 0;
     requestConfiguration = null;
+    sdkStart.held = false;
+    sdkStart.pending.length = 0;
   },
 };

@@ -5,7 +5,13 @@ import path from 'node:path';
 import { NativeModules } from 'react-native';
 
 export function installNativeModule(name: string, module: object): void {
-  (NativeModules as Record<string, object>)[name] = module;
+  // Defined rather than assigned: jest-expo puts some modules there as getters alone.
+  Object.defineProperty(NativeModules, name, {
+    configurable: true,
+    enumerable: true,
+    writable: true,
+    value: module,
+  });
 }
 
 /**

@@ -1,0 +1,64 @@
+// Mirrored version: @react-native-community/netinfo 12.0.1
+// Mirrors @react-native-community/netinfo/android/src/main/java/com/reactnativecommunity/netinfo/ConnectivityReceiver.java
+// with NetworkCallbackConnectivityReceiver.java: the state is the default network's type and
+// whether Android has validated it (NET_CAPABILITY_VALIDATED, sent as isInternetReachable). A
+// network that comes up is first available (connected, not yet validated), then validated; an
+// event goes out ("netInfo.networkStatusDidChange") only when the type or the validation has
+// changed, with the same map getCurrentState answers with.
+import { installNativeModule } from './native_modules';
+
+type ConnectionType = 'none' | 'wifi' | 'cellular';
+
+let network = { type: 'wifi' as ConnectionType, validated: true };
+
+// ConnectivityReceiver.createConnectivityEventMap; no isWifiEnabled, as the app's manifest
+// removes ACCESS_WIFI_STATE (NetInfoUtils.isAccessWifiStatePermissionGranted).
+function eventMap() {
+  const isConnected = network.type !== 'none';
+  return {
+    type: network.type,
+    isConnected,
+    isInternetReachable: isConnected && network.validated,
+    details: isConnected ? { isConnectionExpensive: network.type === 'cellular' } : {},
+  };
+}
+
+installNativeModule('RNCNetInfo', {
+  configure: () => undefined,
+  getCurrentState: () => Promise.resolve(eventMap()),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+});
+
+// ConnectivityReceiver.updateConnectivity: nothing goes out when nothing has changed.
+function update(next: typeof network): void {
+  if (next.type === network.type && next.validated === network.validated) return;
+  network = next;
+  jest
+    .requireActual<typeof import('react-native')>('react-native')
+    .DeviceEventEmitter.emit('netInfo.networkStatusDidChange', eventMap());
+}
+
+export const netInfoFake = {
+  /** The last network is lost (onLost): no connection. */
+  goOffline(): void {
+    update({ type: 'none', validated: false });
+  },
+  /** A network becomes the default (onAvailable): connected, not validated yet. */
+  connect(type: Exclude<ConnectionType, 'none'> = 'wifi'): void {
+    update({ type, validated: false });
+  },
+  /** Android has validated the network's internet access (onCapabilitiesChanged). */
+  validate(): void {
+    update({ ...network, validated: true });
+  },
+  /** Back online, as Android reports it: available, then validated. */
+  comeBackOnline(type: Exclude<ConnectionType, 'none'> = 'wifi'): void {
+    this.connect(type);
+    this.validate();
+  },
+  /** Online on a validated Wi-Fi network, as tests start. */
+  reset(): void {
+    update({ type: 'wifi', validated: true });
+  },
+};

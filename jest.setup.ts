@@ -1,5 +1,6 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
 import { consentFake } from './test/native/consent';
+import { fontFake } from './test/native/expo_font';
 import { firebaseAppFake } from './test/native/firebase_app';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
 import { firestoreFake } from './test/native/firebase_firestore';
@@ -44,4 +45,5 @@ beforeEach(() => {
   webViewFake.reset();
   linkingFake.reset();
   consentFake.reset();
+  fontFake.reset();
 });

@@ -16,6 +16,7 @@ export {
   type PrivacyOptionsStatus,
   type ServerAnswer,
 } from './native/consent';
+export { fontFake } from './native/expo_font';
 export { firebaseAppFake } from './native/firebase_app';
 export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';
 export { firestoreFake, type FakeWrite } from './native/firebase_firestore';

@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType, ReactNode } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { crashlyticsFake, webViewFake } from '../../test/helpers';
@@ -36,31 +37,33 @@ jest.mock('../report_issue_screen', () => {
   };
 });
 jest.mock('../privacy_policy_screen', () => {
-  const actual = jest.requireActual('../privacy_policy_screen');
+  const actual: typeof import('../privacy_policy_screen') = jest.requireActual(
+    '../privacy_policy_screen',
+  );
+  type TitleProps = Parameters<Extract<StackNavigationOptions['headerTitle'], Function>>[0];
   return {
     ...actual,
     PrivacyPolicyViewScreen: mockBreakable(
       'PrivacyPolicyViewScreen',
       actual.PrivacyPolicyViewScreen,
     ),
+    // The bar's title text breaks while drawing, inside the title's own boundary.
+    privacyPolicyScreenOptions: (args: Parameters<typeof actual.privacyPolicyScreenOptions>[0]) => {
+      const options = actual.privacyPolicyScreenOptions(args);
+      const drawTitle = options.headerTitle as (props: TitleProps) => ReactNode;
+      const TitleText = mockBreakable('PrivacyPolicyTitle', () => <>{args.route.params.title}</>);
+      return {
+        ...options,
+        headerTitle: (props: TitleProps) =>
+          drawTitle({ ...props, children: (<TitleText />) as unknown as string }),
+      };
+    },
   };
 });
 jest.mock('../services/ads', () => {
   const actual = jest.requireActual('../services/ads');
   return { ...actual, HomeBannerAd: mockBreakable('HomeBannerAd', actual.HomeBannerAd) };
 });
-// The header title draws its text once the typeface has loaded.
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  return {
-    ...actual,
-    useFonts: (...args: unknown[]) => {
-      if (mockBroken === 'PrivacyPolicyTitle') throw new Error('PrivacyPolicyTitle broke');
-      return actual.useFonts(...args);
-    },
-  };
-});
-
 const settle = () => act(() => jest.runAllTimersAsync());
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });
 const back = async () => {

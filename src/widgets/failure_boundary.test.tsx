@@ -36,28 +36,26 @@ jest.mock('../report_issue_screen', () => {
     ReportIssueScreen: mockBreakable('ReportIssueScreen', actual.ReportIssueScreen),
   };
 });
+type TitleProps = Parameters<Extract<StackNavigationOptions['headerTitle'], Function>>[0];
+/** The bar's options with a title text that breaks while drawing, inside the title's boundary. */
+function mockBreakableTitle(options: StackNavigationOptions): StackNavigationOptions {
+  const drawTitle = options.headerTitle as (props: TitleProps) => ReactNode;
+  const TitleText = mockBreakable('PrivacyPolicyTitle', () => <>{options.title}</>);
+  return {
+    ...options,
+    headerTitle: (props) => drawTitle({ ...props, children: (<TitleText />) as unknown as string }),
+  };
+}
 jest.mock('../privacy_policy_screen', () => {
-  const actual: typeof import('../privacy_policy_screen') = jest.requireActual(
-    '../privacy_policy_screen',
-  );
-  type TitleProps = Parameters<Extract<StackNavigationOptions['headerTitle'], Function>>[0];
+  const actual = jest.requireActual('../privacy_policy_screen');
   return {
     ...actual,
     PrivacyPolicyViewScreen: mockBreakable(
       'PrivacyPolicyViewScreen',
       actual.PrivacyPolicyViewScreen,
     ),
-    // The bar's title text breaks while drawing, inside the title's own boundary.
-    privacyPolicyScreenOptions: (args: Parameters<typeof actual.privacyPolicyScreenOptions>[0]) => {
-      const options = actual.privacyPolicyScreenOptions(args);
-      const drawTitle = options.headerTitle as (props: TitleProps) => ReactNode;
-      const TitleText = mockBreakable('PrivacyPolicyTitle', () => <>{args.route.params.title}</>);
-      return {
-        ...options,
-        headerTitle: (props: TitleProps) =>
-          drawTitle({ ...props, children: (<TitleText />) as unknown as string }),
-      };
-    },
+    privacyPolicyScreenOptions: (...args: unknown[]) =>
+      mockBreakableTitle(actual.privacyPolicyScreenOptions(...args)),
   };
 });
 jest.mock('../services/ads', () => {

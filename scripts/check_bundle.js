@@ -9,9 +9,9 @@ const { BUILD_TIME_MARKER } = require('../config/settings');
 const root = path.resolve(__dirname, '..');
 
 // Bytes, not times, so the figures are the same on every machine for one lock file. Measured
-// at 2,223,052 and 263,151: a little room for new code, none for a whole font or a bigger logo.
+// at 2,223,052 and 233,231: a little room for new code, none for a whole font or a bigger logo.
 const BYTECODE_BUDGET = 2_300_000;
-const ASSET_BUDGET = 275_000;
+const ASSET_BUDGET = 240_000;
 
 /** @param {string} request */
 const packageDir = (request) => path.dirname(require.resolve(`${request}/package.json`));

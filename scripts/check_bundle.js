@@ -9,7 +9,7 @@ const { BUILD_TIME_MARKER } = require('../config/settings');
 const root = path.resolve(__dirname, '..');
 
 // Bytes, not times, so the figures are the same on every machine for one lock file. Measured
-// at 2,223,052 and 233,231: a little room for new code, none for a whole font or a bigger logo.
+// at 2,223,048 and 232,437: a little room for new code, none for a whole font or a bigger logo.
 const BYTECODE_BUDGET = 2_300_000;
 const ASSET_BUDGET = 240_000;
 

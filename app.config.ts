@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { EMBEDDED_FONTS } from './config/fonts';
 import { APPLICATION_ID, buildKind, googleServicesJson, resolveSettings } from './config/settings';
 import { differencesFromNativeProject } from './plugins/with_settings_record';
 
@@ -64,7 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     ['./plugins/with_ads', { androidAppId: settings.adMobAppId }],
-    'expo-font',
+    // Built into assets/fonts, so Android has every face before the first frame.
+    ['expo-font', { fonts: EMBEDDED_FONTS.map((file) => `./${file}`) }],
     'expo-dev-client',
     ['./plugins/with_local_release', { release }],
     './plugins/with_source_maps',

@@ -1,6 +1,7 @@
 // What every test needs: the settings a development build gets, and the native fakes reset.
 import { appStateFake } from './test/native/app_state';
 import { consentFake } from './test/native/consent';
+import { fontFake } from './test/native/expo_font';
 import { firebaseAppFake } from './test/native/firebase_app';
 import { appCheckFake } from './test/native/firebase_app_check';
 import { crashlyticsFake } from './test/native/firebase_crashlytics';
@@ -55,4 +56,5 @@ beforeEach(() => {
   netInfoFake.reset();
   i18nManagerFake.reset();
   keyboardFake.reset();
+  fontFake.reset();
 });

@@ -16,6 +16,7 @@ import {
 } from '../test/helpers';
 import { toolUrl } from '../src/config';
 import { MyApp } from '../src/my_app';
+import { MaterialIcons } from '../src/widgets/material_icons';
 import { renderCounts } from '../test/render_counts';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
@@ -38,13 +39,27 @@ const components = [
 ];
 
 let commits = 0;
-const rows: { moment: string; commits: number; renders: number[] }[] = [];
+const rows: { moment: string; commits: number; iconRedraws: number; renders: number[] }[] = [];
+
+// An icon changes its own state only once its font has loaded: a redraw after the first frame.
+let iconRedraws = 0;
+const iconSetState = MaterialIcons.prototype.setState;
+MaterialIcons.prototype.setState = function (...args: Parameters<typeof iconSetState>) {
+  iconRedraws += 1;
+  return iconSetState.apply(this, args);
+};
 
 async function measure(moment: string, work: () => Promise<void>) {
   commits = 0;
+  iconRedraws = 0;
   renderCounts.reset();
   await work();
-  rows.push({ moment, commits, renders: components.map((name) => renderCounts.of(name)) });
+  rows.push({
+    moment,
+    commits,
+    iconRedraws,
+    renders: components.map((name) => renderCounts.of(name)),
+  });
 }
 
 const back = async () => {
@@ -56,6 +71,7 @@ function printTable() {
   const header = ['component', ...rows.map((row) => row.moment)];
   const body = [
     ['(commits)', ...rows.map((row) => `${row.commits}`)],
+    ['(icon font-load redraws)', ...rows.map((row) => `${row.iconRedraws}`)],
     ...components.map((name, i) => [name, ...rows.map((row) => `${row.renders[i]}`)]),
   ];
   const widths = header.map((_, col) =>

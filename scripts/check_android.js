@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { EMBEDDED_FONTS } = require('../config/fonts');
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
 const { checkBundle } = require('./check_bundle');
 const { SCHEMES } = require('../plugins/with_link_queries');
@@ -398,6 +399,17 @@ try {
   );
   checkDownloadPermission(manifest, expect);
   checkNoCleartext(android, 'local release build', expect);
+
+  // Fonts: built into assets/fonts, where Android finds a family by file name and expo-font
+  // reports it loaded before the first frame.
+  for (const font of EMBEDDED_FONTS) {
+    const built = path.join(android, 'app/src/main/assets/fonts', path.basename(font));
+    const bytes = fs.existsSync(built) ? fs.statSync(built).size : 0;
+    expect(
+      bytes > 0 && fs.readFileSync(built).equals(fs.readFileSync(path.join(root, font))),
+      `font ${font} built into assets/fonts (${bytes} bytes)`,
+    );
+  }
 
   const googleServices = JSON.parse(read('app/google-services.json'));
   const expected = googleServicesJson({

@@ -8,23 +8,28 @@ const { BUILD_TIME_MARKER } = require('../config/settings');
 
 const root = path.resolve(__dirname, '..');
 
-// Bytes, not times, so the figures are the same on every machine for one lock file.
-const BYTECODE_BUDGET = 2_900_000;
-const ASSET_BUDGET = 900_000;
+// Bytes, not times, so the figures are the same on every machine for one lock file. Measured
+// at 2,223,048 and 232,437: a little room for new code, none for a whole font or a bigger logo.
+const BYTECODE_BUDGET = 2_300_000;
+const ASSET_BUDGET = 240_000;
 
 /** @param {string} request */
 const packageDir = (request) => path.dirname(require.resolve(`${request}/package.json`));
 
-/** The files the app draws, and what React Navigation's header needs (back icon and masks). */
+/**
+ * The files the app draws, and what React Navigation's header needs (back icon and masks).
+ * The fonts are built into the native project (config/fonts.js), so none is exported.
+ */
 function allowedAssets() {
   const navigationAssets = path.join(packageDir('@react-navigation/elements'), 'lib/module/assets');
+  const icons = path.join(root, 'assets/icons');
   return [
-    path.join(
-      packageDir('@expo/vector-icons'),
-      'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-    ),
-    path.join(packageDir('@expo-google-fonts/josefin-sans'), '700Bold/JosefinSans_700Bold.ttf'),
-    path.join(root, 'assets/icons/main_logo.png'),
+    // The logo at each screen density (main_logo.png, main_logo@2x.png, ...); the launcher
+    // icon is the native project's, not the bundle's.
+    ...fs
+      .readdirSync(icons)
+      .filter((name) => /^main_logo(@[\d.]+x)?\.png$/.test(name))
+      .map((name) => path.join(icons, name)),
     ...fs.readdirSync(navigationAssets).map((name) => path.join(navigationAssets, name)),
   ];
 }
@@ -54,6 +59,15 @@ function checkBundle(dist, expect) {
     console.log(`     asset ${source ?? `${asset.path}.${asset.ext}`} (${bytes.length} bytes)`);
     if (!source) unexpected.push(`${asset.path}.${asset.ext}`);
   }
+  const exported = new Set(assets.map((asset) => asset.path.split('/').pop()));
+  const logos = [...allowed]
+    .filter(([, file]) => file.startsWith('assets/icons/main_logo'))
+    .map(([hash, file]) => ({ hash, file }));
+  const missing = logos.filter(({ hash }) => !exported.has(hash)).map(({ file }) => file);
+  expect(
+    missing.length === 0,
+    `the logo at each of its ${logos.length} densities${missing.length > 0 ? `; missing: ${missing.join(', ')}` : ''}`,
+  );
   expect(
     unexpected.length === 0,
     `only drawn assets exported (${assets.length} files${unexpected.length > 0 ? `; not allowed: ${unexpected.join(', ')}` : ''})`,

@@ -39,11 +39,10 @@ jest.mock('./setting_screen', () => {
 });
 
 // Each icon drawn as its name in its colour, so a test can tell which one is shown and how.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('./widgets/material_icons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    __esModule: true,
-    default: ({ name, color }: { name: string; color: string }) => (
+    MaterialIcons: ({ name, color }: { name: string; color: string }) => (
       <Text style={{ color }}>{`icon:${name}`}</Text>
     ),
   };

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomTabBar,
   createBottomTabNavigator,
@@ -15,6 +14,7 @@ import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
 import { FailureBoundary, screenUnderBoundary } from './widgets/failure_boundary';
+import { MaterialIcons } from './widgets/material_icons';
 
 type HomeTabParamList = { Tool: undefined; Setting: undefined };
 

@@ -11,11 +11,6 @@ import {
 } from '../test/helpers';
 import { followNewWindowLink } from '../test/web_pages';
 
-// expo-font's own handle on its native loader; the package exports no path to it.
-const fontLoader: { loadAsync: (name: string, uri: string) => Promise<void> } = jest.requireActual(
-  '../node_modules/expo-font/build/ExpoFontLoader',
-).default;
-
 const policy = 'https://sites.example.com/view/quorvel/quorvel';
 
 /** The app's page stack with the settings tab selected, and the real pages it opens. */
@@ -41,33 +36,13 @@ describe('PrivacyPolicyViewScreen', () => {
     jest.useRealTimers();
   });
 
-  // First in the file: once the typeface has loaded, expo-font keeps it for the file's run.
-  it('titles the page in the system bold face when Josefin Sans cannot be loaded', async () => {
-    // The loader is already a mock of the native module; it is put back by hand below.
-    const loadAsync = jest.mocked(fontLoader.loadAsync);
-    const usual = loadAsync.getMockImplementation();
-    // The icon font still loads; only the title's typeface is missing.
-    loadAsync.mockImplementation(async (name, uri) => {
-      if (name === 'JosefinSans') throw new Error('font file missing');
-      await usual?.(name, uri);
-    });
-    try {
-      await openPage(policy);
-      const title = screen.getByText('Privacy Policy');
-      expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontWeight: '700' });
-      expect(StyleSheet.flatten(title.props.style).fontFamily).toBeUndefined();
-      expect(crashlyticsFake.records).toEqual([
-        expect.objectContaining({ error: new Error('font file missing'), fatal: false }),
-      ]);
-    } finally {
-      if (usual) loadAsync.mockImplementation(usual);
-      else loadAsync.mockReset();
-    }
-  });
-
-  it('titles the page in Josefin Sans, off-white on the bar', async () => {
+  it('titles the page in Josefin Sans 700, off-white on the bar', async () => {
     await openPage(policy, 'Terms');
-    expect(screen.getByText('Terms')).toHaveStyle({ fontFamily: 'JosefinSans', color: '#FDFFFC' });
+    expect(screen.getByText('Terms')).toHaveStyle({
+      fontFamily: 'JosefinSans',
+      fontWeight: '700',
+      color: '#FDFFFC',
+    });
     expect(screen.queryByText('PrivacyPolicy')).toBeNull();
   });
 

@@ -1,34 +1,20 @@
-import { JosefinSans_700Bold } from '@expo-google-fonts/josefin-sans/700Bold';
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colours } from './colours';
 import type { RootScreenProps } from './navigation';
-import { recordNonFatal } from './services/crash_reporting';
 import { WebPage, type NavigationDecision } from './services/web_view';
 import { FailureBoundary } from './widgets/failure_boundary';
 import { KeyboardSpace } from './widgets/keyboard_space';
 
-/** The bold face of Josefin Sans, registered under the family name the title asks for. */
-const titleFonts = { JosefinSans: JosefinSans_700Bold };
-
 /**
- * The title waits for the typeface so it never flashes in another one; if the typeface cannot
- * be loaded the title falls back to the system's bold face.
+ * The title in Josefin Sans Bold, which is built into the app (config/fonts.js), so the bar
+ * shows it in that face from its first frame.
  */
 function PrivacyPolicyTitle({ children }: { children: string }) {
-  const [loaded, error] = useFonts(titleFonts);
-  useEffect(() => {
-    if (error) recordNonFatal(error);
-  }, [error]);
-  if (!loaded && !error) return null;
   return (
-    <Text
-      numberOfLines={1}
-      style={[styles.title, loaded ? styles.titleFont : styles.titleFallback]}
-    >
+    <Text numberOfLines={1} style={styles.title}>
       {children}
     </Text>
   );
@@ -86,7 +72,6 @@ export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolic
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.offWhite },
-  title: { color: colours.offWhite, fontSize: 20 },
-  titleFont: { fontFamily: 'JosefinSans' },
-  titleFallback: { fontWeight: '700' },
+  // Android takes the 700 face from the family's `_bold` file.
+  title: { color: colours.offWhite, fontSize: 20, fontFamily: 'JosefinSans', fontWeight: '700' },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useState } from 'react';
@@ -20,6 +19,7 @@ import { runningPlatform } from './platform';
 import { adConsent, useAdConsent } from './services/ad_consent';
 import { fetchAppVersionName } from './services/app_info';
 import { shareText } from './services/share';
+import { MaterialIcons } from './widgets/material_icons';
 
 const shareSubject = 'Quorvel';
 // There is no iOS store listing yet, so iOS users get this in place of any address.

@@ -19,6 +19,7 @@ export {
   type PrivacyOptionsStatus,
   type ServerAnswer,
 } from './native/consent';
+export { fontFake } from './native/expo_font';
 export { firebaseAppFake } from './native/firebase_app';
 export { appCheckFake } from './native/firebase_app_check';
 export { crashlyticsFake, type CrashRecord } from './native/firebase_crashlytics';

@@ -17,11 +17,10 @@ import { createAdConsent } from './ad_consent';
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
 // Each icon drawn as its name, so a test can tell which one a row shows.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('../widgets/material_icons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
+    MaterialIcons: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });
 

@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType, ReactNode } from 'react';
 
 import { crashlyticsFake, settle, systemBack, webViewFake } from '../../test/helpers';
 import { toolUrl } from '../config';
@@ -34,6 +35,16 @@ jest.mock('../report_issue_screen', () => {
     ReportIssueScreen: mockBreakable('ReportIssueScreen', actual.ReportIssueScreen),
   };
 });
+type TitleProps = Parameters<Extract<StackNavigationOptions['headerTitle'], Function>>[0];
+/** The bar's options with a title text that breaks while drawing, inside the title's boundary. */
+function mockBreakableTitle(options: StackNavigationOptions): StackNavigationOptions {
+  const drawTitle = options.headerTitle as (props: TitleProps) => ReactNode;
+  const TitleText = mockBreakable('PrivacyPolicyTitle', () => <>{options.title}</>);
+  return {
+    ...options,
+    headerTitle: (props) => drawTitle({ ...props, children: (<TitleText />) as unknown as string }),
+  };
+}
 jest.mock('../privacy_policy_screen', () => {
   const actual = jest.requireActual('../privacy_policy_screen');
   return {
@@ -42,22 +53,13 @@ jest.mock('../privacy_policy_screen', () => {
       'PrivacyPolicyViewScreen',
       actual.PrivacyPolicyViewScreen,
     ),
+    privacyPolicyScreenOptions: (...args: unknown[]) =>
+      mockBreakableTitle(actual.privacyPolicyScreenOptions(...args)),
   };
 });
 jest.mock('../services/ads', () => {
   const actual = jest.requireActual('../services/ads');
   return { ...actual, HomeBannerAd: mockBreakable('HomeBannerAd', actual.HomeBannerAd) };
-});
-// The header title draws its text once the typeface has loaded.
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  return {
-    ...actual,
-    useFonts: (...args: unknown[]) => {
-      if (mockBroken === 'PrivacyPolicyTitle') throw new Error('PrivacyPolicyTitle broke');
-      return actual.useFonts(...args);
-    },
-  };
 });
 
 const tab = (name: 'Home' | 'Setting') => screen.getByRole('tab', { name });

@@ -10,6 +10,7 @@ const path = require('node:path');
 
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
 const { checkBundle } = require('./check_bundle');
+const { checkSettingsGuard } = require('./check_settings_guard');
 const { SCHEMES } = require('../plugins/with_link_queries');
 
 const root = path.resolve(__dirname, '..');
@@ -349,49 +350,17 @@ try {
     'google-services.json holds the same five Firebase options',
   );
 
-  // 3. The config read again the way Gradle's expo-constants step does, from android/app.
-  expect(
-    appGradle.includes(
-      "environment 'QUORVEL_GENERATED_SETTINGS', file('quorvel-settings.json').absolutePath",
-    ),
-    "Gradle's config read is told what the project was generated with",
-  );
-  const getAppConfig = path.join(
-    path.dirname(require.resolve('expo-constants/package.json')),
-    'scripts/getAppConfig.js',
-  );
-  const embedded = path.join(scratch, 'embedded');
-  fs.mkdirSync(embedded);
-  const gradleEnv = { QUORVEL_GENERATED_SETTINGS: path.join(android, 'app/quorvel-settings.json') };
-  /** @param {Record<string, string | undefined>} withEnv */
-  const readAgain = (withEnv) =>
-    attempt(path.join(android, 'app'), [getAppConfig, project, embedded], {
-      ...withEnv,
-      ...gradleEnv,
-    });
-  const same = readAgain(env);
-  const embeddedConfig =
-    same.status === 0 ? JSON.parse(fs.readFileSync(path.join(embedded, 'app.config'), 'utf8')) : {};
-  expect(
-    embeddedConfig.extra?.settings?.firebase?.apiKey === checkEnv.QUORVEL_FIREBASE_API_KEY,
-    'read again with the same settings: the release settings are embedded',
-  );
-  const lost = readAgain({ ...bareEnv, ...tools });
-  expect(
-    lost.status !== 0 &&
-      lost.output.includes('QUORVEL_BUILD (generated as release, now development)') &&
-      lost.output.includes('QUORVEL_FIREBASE_API_KEY') &&
-      lost.output.includes('google-services.json') &&
-      lost.output.includes('.env'),
-    'read again without the settings: the build stops, naming what differs and where to give it',
-  );
-  const other = readAgain({ ...env, QUORVEL_TOOL_HOST: 'other.example.org' });
-  expect(
-    other.status !== 0 &&
-      other.output.includes('QUORVEL_TOOL_HOST') &&
-      !other.output.includes('QUORVEL_FIREBASE_API_KEY,'),
-    'read again with another value: the build stops, naming that setting',
-  );
+  // 3. The config read again while Gradle builds, as Gradle runs it.
+  checkSettingsGuard({
+    project,
+    scratch,
+    envs: {
+      same: env,
+      lost: { ...bareEnv, ...tools },
+      other: { ...env, QUORVEL_TOOL_HOST: 'other.example.org' },
+    },
+    expect,
+  });
 
   // 4. The same project generated as other builds would be.
   const unsigned = prebuild({

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APPLICATION_ID, buildKind, googleServicesJson, resolveSettings } from './config/settings';
+import { APPLICATION_ID, buildKind, resolveSettings } from './config/settings';
 import { differencesFromNativeProject } from './plugins/with_settings_record';
 
 const kind = buildKind(process.env);
@@ -27,14 +25,6 @@ if (demoFallbacks.length > 0 && !warned.__quorvelDemoWarned) {
   );
 }
 
-// The native Firebase SDK reads its options from this file; it is generated, never committed.
-const googleServicesFile = '.generated/google-services.json';
-fs.mkdirSync(path.join(__dirname, '.generated'), { recursive: true });
-fs.writeFileSync(
-  path.join(__dirname, googleServicesFile),
-  `${JSON.stringify(googleServicesJson(settings.firebase), null, 2)}\n`,
-);
-
 const release = kind === 'release';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -49,7 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: APPLICATION_ID,
     // EAS builds take theirs from EAS (remote version source); local builds from the setting.
     ...(versionCode ? { versionCode } : {}),
-    googleServicesFile: `./${googleServicesFile}`,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -60,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     '@react-native-firebase/app',
+    // After the Firebase plugin: it hands this one's google-services.json to the Firebase copy.
+    ['./plugins/with_google_services', { firebase: settings.firebase }],
     '@react-native-firebase/crashlytics',
     ['./plugins/with_ads', { androidAppId: settings.adMobAppId }],
     'expo-font',

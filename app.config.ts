@@ -1,31 +1,56 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APPLICATION_ID, buildKind, resolveSettings } from './config/settings';
+import {
+  APPLICATION_ID,
+  SettingsError,
+  buildKind,
+  keptByEas,
+  resolveSettings,
+} from './config/settings';
+import { uploadKeyProblems } from './plugins/with_local_release';
 import { differencesFromNativeProject } from './plugins/with_settings_record';
 
 const kind = buildKind(process.env);
 const { settings, demoFallbacks, versionCode } = resolveSettings(process.env, kind);
+const release = kind === 'release';
 
-const differences = differencesFromNativeProject(process.env, { kind, settings });
+// Everything a local release needs is checked here, before prebuild clears android/.
+const keyProblems =
+  release && !keptByEas(process.env) ? uploadKeyProblems(process.env, __dirname) : [];
+if (keyProblems.length > 0) throw new SettingsError(keyProblems, 'release');
+
+const differences = differencesFromNativeProject(process.env, { kind, settings, versionCode });
 if (differences.length > 0) {
-  throw new Error(
-    `The settings read while Gradle builds differ from those the native project was generated ` +
-      `with: ${differences.join(', ')}. The app would start blank. Give the settings from one ` +
-      `source for both steps: .env, or the build service's environment (for a local build, ` +
-      `load .env into the shell that runs prebuild and Gradle), then generate the project again.`,
+  throw Object.assign(
+    new Error(
+      `The settings read while Gradle builds differ from those the native project was generated ` +
+        `with: ${differences.join(', ')}. The app would start blank or carry another version ` +
+        `code. Give the settings from one source for both steps (for a local release, load ` +
+        `.env.release into the shell that runs prebuild and Gradle; on EAS, its environment ` +
+        `variables), then generate the project again.`,
+    ),
+    { name: 'ConfigError' },
   );
 }
 
 // Expo may read this file more than once per command; say it once.
-const warned = globalThis as { __quorvelDemoWarned?: boolean };
-if (demoFallbacks.length > 0 && !warned.__quorvelDemoWarned) {
-  warned.__quorvelDemoWarned = true;
-  console.warn(
-    `Quorvel development build: using demo Firebase values and Google's test ads for ${demoFallbacks.join(', ')}.`,
-  );
+const said = globalThis as { __quorvelSaid?: boolean };
+if (!said.__quorvelSaid) {
+  said.__quorvelSaid = true;
+  if (demoFallbacks.length > 0) {
+    console.warn(
+      `Quorvel development build: using demo Firebase values and Google's test ads for ${demoFallbacks.join(', ')}.`,
+    );
+  }
+  // npm sets this for `npm start`; the development client then gets the live settings.
+  if (release && process.env.npm_lifecycle_event === 'start') {
+    console.warn(
+      'Quorvel: npm start is serving RELEASE settings (QUORVEL_BUILD=release): the app gets the ' +
+        'live ad units and the real Firebase project. Keep release settings in .env.release, ' +
+        'which npm start does not read.',
+    );
+  }
 }
-
-const release = kind === 'release';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -55,12 +80,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_ads', { androidAppId: settings.adMobAppId }],
     'expo-font',
     'expo-dev-client',
-    ['./plugins/with_local_release', { release }],
+    './plugins/with_local_release',
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
-    ['./plugins/with_settings_record', { kind, settings }],
+    ['./plugins/with_settings_record', { kind, settings, versionCode }],
   ],
-  // The application id goes with the checked settings, so the app never reads config/.
-  extra: { settings: { ...settings, applicationId: APPLICATION_ID } },
+  extra: {
+    // The EAS project id, which `eas init` writes into app.json.
+    ...(config.extra?.eas ? { eas: config.extra.eas } : {}),
+    // The application id goes with the checked settings, so the app never reads config/.
+    settings: { ...settings, applicationId: APPLICATION_ID },
+  },
 });

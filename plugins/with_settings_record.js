@@ -31,7 +31,7 @@ subprojects {
 
 /**
  * @typedef {import('../config/settings').Settings} Settings
- * @typedef {{ kind: string, settings: Settings }} GeneratedWith
+ * @typedef {{ kind: string, settings: Settings, versionCode?: number }} GeneratedWith
  */
 
 /** @type {import('expo/config-plugins').ConfigPlugin<GeneratedWith>} */
@@ -69,6 +69,12 @@ function differencesFromNativeProject(env, now) {
   const differences = [];
   if (generated.kind !== now.kind) {
     differences.push(`QUORVEL_BUILD (generated as ${generated.kind}, now ${now.kind})`);
+  }
+  // The generated build.gradle holds the version code prebuild was given.
+  if (generated.versionCode !== now.versionCode) {
+    differences.push(
+      `QUORVEL_VERSION_CODE (generated with ${generated.versionCode ?? 'none'}, now ${now.versionCode ?? 'none'})`,
+    );
   }
   /** @param {any} settings @param {string} key */
   const at = (settings, key) => key.split('.').reduce((place, part) => place?.[part], settings);

@@ -137,6 +137,21 @@ function libraryPermissions() {
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-android-'));
 try {
+  // A real upload key where keytool runs (Java brings it), so the config read opens it.
+  const keystore = path.join(scratch, checkEnv.QUORVEL_UPLOAD_STORE_FILE);
+  env.QUORVEL_UPLOAD_STORE_FILE = keystore;
+  const keytool = spawnSync(
+    'keytool',
+    [
+      ...'-genkeypair -storetype JKS -keyalg RSA -keysize 2048 -validity 1'.split(' '),
+      ...['-dname', 'CN=Quorvel check', '-keystore', keystore],
+      ...['-alias', checkEnv.QUORVEL_UPLOAD_KEY_ALIAS, '-storepass:env'],
+      ...['QUORVEL_UPLOAD_STORE_PASSWORD', '-keypass:env', 'QUORVEL_UPLOAD_KEY_PASSWORD'],
+    ],
+    { env: /** @type {NodeJS.ProcessEnv} */ (/** @type {unknown} */ (env)), encoding: 'utf8' },
+  );
+  if (keytool.error) fs.writeFileSync(keystore, 'not a real keystore');
+
   // 1. The Hermes bundle, with its source map.
   const dist = path.join(scratch, 'dist');
   const started = Date.now();
@@ -221,7 +236,6 @@ try {
     fs.copyFileSync(path.join(root, file), path.join(project, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(project, checkEnv.QUORVEL_UPLOAD_STORE_FILE), 'not a real keystore');
   const android = path.join(project, 'android');
   /** @param {Record<string, string | undefined>} withEnv */
   const prebuild = (withEnv) => {
@@ -362,19 +376,77 @@ try {
     expect,
   });
 
-  // 4. The same project generated as other builds would be.
-  const unsigned = prebuild({
-    ...Object.fromEntries(Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name))),
-  });
-  expect(
-    unsigned.status !== 0 &&
-      LOCAL_RELEASE.every((name) => unsigned.output.includes(`${name} is not set`)),
-    'local release build without version code and upload key: stops, naming all five',
+  // 4. A local release that cannot be signed stops when the config is read, before prebuild
+  // clears android/: the project generated above is left as it was.
+  /** @param {string} dir @returns {string[]} */
+  const listing = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory()
+        ? listing(full)
+        : [`${path.relative(android, full)} ${fs.statSync(full).size}`];
+    });
+  const fingerprint = () => `${listing(android).sort().join('\n')}\n${read('app/build.gradle')}`;
+  const before = fingerprint();
+  /** @param {Record<string, string | undefined>} withEnv */
+  const prebuildOver = (withEnv) =>
+    attempt(
+      project,
+      [expoCli, 'prebuild', '--platform', 'android', '--clean', '--no-install'],
+      withEnv,
+    );
+  const withoutLocal = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name)),
   );
-  const eas = prebuild({
-    ...Object.fromEntries(Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name))),
-    EAS_BUILD: 'true',
-  });
+  /** @type {[string, Record<string, string | undefined>, (output: string) => boolean][]} */
+  const unsignable = [
+    [
+      'without version code and upload key: stops, naming all five',
+      withoutLocal,
+      (output) => LOCAL_RELEASE.every((name) => output.includes(`${name} is not set`)),
+    ],
+    [
+      'with a keystore path that names no file: stops, naming it',
+      { ...env, QUORVEL_UPLOAD_STORE_FILE: 'keys/missing.jks' },
+      (output) => output.includes('QUORVEL_UPLOAD_STORE_FILE names no file: keys/missing.jks'),
+    ],
+  ];
+  if (!keytool.error) {
+    unsignable.push(
+      [
+        "with a wrong store password: stops, in keytool's words",
+        { ...env, QUORVEL_UPLOAD_STORE_PASSWORD: 'wrong-store-secret' },
+        (output) => output.includes('password was incorrect'),
+      ],
+      [
+        'with a wrong key password: stops, naming it',
+        { ...env, QUORVEL_UPLOAD_KEY_PASSWORD: 'wrong-key-secret' },
+        (output) => output.includes('QUORVEL_UPLOAD_KEY_PASSWORD does not open the key upload'),
+      ],
+    );
+  } else {
+    console.log('skip opening the upload key: no `keytool` on PATH');
+  }
+  for (const [what, withEnv, names] of unsignable) {
+    const run = prebuildOver(withEnv);
+    const message = run.output.match(/ConfigError: [\s\S]*/)?.[0] ?? run.output;
+    expect(
+      run.status !== 0 && names(run.output) && fingerprint() === before,
+      `local release ${what}; android/ untouched`,
+    );
+    if (what.startsWith('without')) {
+      console.log(
+        `     android/ before and after: ${listing(android).length} files, versionCode ${checkEnv.QUORVEL_VERSION_CODE}, the same bytes`,
+      );
+      console.log(
+        `     printed once, without a stack: ${message.split('\n').length} lines, ${(run.output.match(/build settings need attention/g) ?? []).length} time(s)`,
+      );
+    }
+    expect(!/\n\s+at /.test(run.output), `local release ${what.split(':')[0]}: no stack printed`);
+  }
+
+  // 5. The same project generated as other builds would be.
+  const eas = prebuild({ ...withoutLocal, EAS_BUILD: 'true', QUORVEL_BUILD_SERVICE: 'eas' });
   expect(
     eas.status === 0,
     'EAS release build: generated without local version code and upload key',
@@ -388,7 +460,7 @@ try {
     'development build: Crashlytics sends nothing',
   );
   expect(
-    ![generated, unsigned, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
+    ![generated, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
     'no iOS ad id warnings while working on Android',
   );
 } finally {

@@ -84,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
+    './plugins/with_no_backup',
     ['./plugins/with_settings_record', { kind, settings, versionCode }],
   ],
   extra: {

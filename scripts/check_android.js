@@ -12,6 +12,7 @@ const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
 const { checkBundle } = require('./check_bundle');
 const { checkSettingsGuard } = require('./check_settings_guard');
 const { SCHEMES } = require('../plugins/with_link_queries');
+const { DOMAINS } = require('../plugins/with_no_backup');
 
 const root = path.resolve(__dirname, '..');
 
@@ -294,11 +295,12 @@ try {
     'Gradle stops a release build whose environment lacks the upload key',
   );
   expect(
-    appGradle.includes('generated/sourcemaps/react/release/index.android.bundle.map') &&
-      appGradle.includes(
-        'sourcemaps/${android.defaultConfig.versionCode}-${android.defaultConfig.versionName}',
-      ),
-    'release builds keep their Hermes source map under sourcemaps/<version code>-<version name>',
+    /tasks\.register\('keepReleaseSourceMap', Copy\) \{\n\s+from layout\.buildDirectory\.file\('generated\/sourcemaps\/react\/release\/index\.android\.bundle\.map'\)\n\s+into new File\(projectRoot, "sourcemaps\/\$\{android\.defaultConfig\.versionCode\}-\$\{android\.defaultConfig\.versionName\}"\)/.test(
+      appGradle,
+    ) &&
+      /finalizedBy keepReleaseSourceMap/.test(appGradle) &&
+      !appGradle.includes('$buildDir'),
+    'release builds keep their Hermes source map under sourcemaps/<version code>-<version name>, in a task of its own',
   );
 
   expect(
@@ -318,6 +320,20 @@ try {
   expect(
     SCHEMES.every((scheme) => declared.includes(scheme)) && !declared.includes('intent'),
     `link schemes the app may hand to other apps: ${declared.join(', ')}`,
+  );
+
+  // Backups: nothing the app keeps leaves the device, by cloud backup or device transfer.
+  const rulesFile = path.join(android, 'app/src/main/res/xml/data_extraction_rules.xml');
+  const rules = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
+  const excludedIn = (/** @type {string} */ part) =>
+    rules.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`))?.[1] ?? '';
+  expect(
+    /android:allowBackup="false"/.test(manifest) &&
+      manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+      ['cloud-backup', 'device-transfer'].every((part) =>
+        DOMAINS.every((domain) => excludedIn(part).includes(`<exclude domain="${domain}" />`)),
+      ),
+    'no backup: allowBackup off, and every domain kept from cloud backups and device transfers',
   );
 
   // Permissions: the app's own, its libraries', and the SDKs' beyond node_modules.

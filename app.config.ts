@@ -1,42 +1,57 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { EMBEDDED_FONTS } from './config/fonts';
-import { APPLICATION_ID, buildKind, googleServicesJson, resolveSettings } from './config/settings';
+import {
+  APPLICATION_ID,
+  SettingsError,
+  buildKind,
+  keptByEas,
+  resolveSettings,
+} from './config/settings';
+import { uploadKeyProblems } from './plugins/with_local_release';
 import { differencesFromNativeProject } from './plugins/with_settings_record';
 
 const kind = buildKind(process.env);
 const { settings, demoFallbacks, versionCode } = resolveSettings(process.env, kind);
+const release = kind === 'release';
 
-const differences = differencesFromNativeProject(process.env, { kind, settings });
+// Everything a local release needs is checked here, before prebuild clears android/.
+const keyProblems =
+  release && !keptByEas(process.env) ? uploadKeyProblems(process.env, __dirname) : [];
+if (keyProblems.length > 0) throw new SettingsError(keyProblems, 'release');
+
+const differences = differencesFromNativeProject(process.env, { kind, settings, versionCode });
 if (differences.length > 0) {
-  throw new Error(
-    `The settings read while Gradle builds differ from those the native project was generated ` +
-      `with: ${differences.join(', ')}. The app would start blank. Give the settings from one ` +
-      `source for both steps: .env, or the build service's environment (for a local build, ` +
-      `load .env into the shell that runs prebuild and Gradle), then generate the project again.`,
+  throw Object.assign(
+    new Error(
+      `The settings read while Gradle builds differ from those the native project was generated ` +
+        `with: ${differences.join(', ')}. The app would start blank or carry another version ` +
+        `code. Give the settings from one source for both steps (for a local release, load ` +
+        `.env.release into the shell that runs prebuild and Gradle; on EAS, its environment ` +
+        `variables), then generate the project again.`,
+    ),
+    { name: 'ConfigError' },
   );
 }
 
 // Expo may read this file more than once per command; say it once.
-const warned = globalThis as { __quorvelDemoWarned?: boolean };
-if (demoFallbacks.length > 0 && !warned.__quorvelDemoWarned) {
-  warned.__quorvelDemoWarned = true;
-  console.warn(
-    `Quorvel development build: using demo Firebase values and Google's test ads for ${demoFallbacks.join(', ')}.`,
-  );
+const said = globalThis as { __quorvelSaid?: boolean };
+if (!said.__quorvelSaid) {
+  said.__quorvelSaid = true;
+  if (demoFallbacks.length > 0) {
+    console.warn(
+      `Quorvel development build: using demo Firebase values and Google's test ads for ${demoFallbacks.join(', ')}.`,
+    );
+  }
+  // npm sets this for `npm start`; the development client then gets the live settings.
+  if (release && process.env.npm_lifecycle_event === 'start') {
+    console.warn(
+      'Quorvel: npm start is serving RELEASE settings (QUORVEL_BUILD=release): the app gets the ' +
+        'live ad units and the real Firebase project. Keep release settings in .env.release, ' +
+        'which npm start does not read.',
+    );
+  }
 }
-
-// The native Firebase SDK reads its options from this file; it is generated, never committed.
-const googleServicesFile = '.generated/google-services.json';
-fs.mkdirSync(path.join(__dirname, '.generated'), { recursive: true });
-fs.writeFileSync(
-  path.join(__dirname, googleServicesFile),
-  `${JSON.stringify(googleServicesJson(settings.firebase), null, 2)}\n`,
-);
-
-const release = kind === 'release';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -50,7 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: APPLICATION_ID,
     // EAS builds take theirs from EAS (remote version source); local builds from the setting.
     ...(versionCode ? { versionCode } : {}),
-    googleServicesFile: `./${googleServicesFile}`,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -63,21 +77,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     '@react-native-firebase/app',
+    // After the Firebase plugin: it hands this one's google-services.json to the Firebase copy.
+    ['./plugins/with_google_services', { firebase: settings.firebase }],
     '@react-native-firebase/crashlytics',
     ['./plugins/with_ads', { androidAppId: settings.adMobAppId }],
     // Built into assets/fonts, so Android has every face before the first frame.
     ['expo-font', { fonts: EMBEDDED_FONTS.map((file) => `./${file}`) }],
     'expo-dev-client',
-    ['./plugins/with_local_release', { release }],
+    './plugins/with_local_release',
     './plugins/with_source_maps',
     ['./plugins/with_crash_collection', { release }],
     './plugins/with_link_queries',
     './plugins/with_download_permission',
     './plugins/with_left_to_right',
-    ['./plugins/with_settings_record', { kind, settings }],
+    './plugins/with_no_backup',
+    ['./plugins/with_settings_record', { kind, settings, versionCode }],
   ],
-  // The application id goes with the checked settings, so the app never reads config/.
   extra: {
+    // The EAS project id, which `eas init` writes into app.json.
+    ...(config.extra?.eas ? { eas: config.extra.eas } : {}),
+    // The application id goes with the checked settings, so the app never reads config/.
     settings: {
       ...settings,
       applicationId: APPLICATION_ID,

@@ -43,6 +43,23 @@ jest.mock('expo-constants', () => {
   };
 });
 
+// @react-navigation/stack reads React Native's deprecated InteractionManager as it loads
+// (lib/module/views/InteractionManager.js), and React Native warns once per test file. Nothing
+// here can change that library; only this exact warning is dropped.
+const INTERACTION_MANAGER_DEPRECATED =
+  'InteractionManager has been deprecated and will be removed in a future release. Please ' +
+  "refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.";
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (args.length === 1 && args[0] === INTERACTION_MANAGER_DEPRECATED) return;
+  warn(...args);
+};
+
+// A frame comes as soon as the event loop turns (React Native's Jest preset waits a timer for
+// it), so a test that lets pending work run also sees the frames it started: the stack
+// card's opening animation waits two. Fake timers bring their own frames.
+global.requestAnimationFrame = (callback) => setImmediate(() => callback(Date.now())) as never;
+
 beforeEach(() => {
   firebaseAppFake.reset();
   appCheckFake.reset();

@@ -64,6 +64,15 @@ const SETTINGS = [
     example: 'development',
   },
   {
+    name: 'QUORVEL_BUILD_SERVICE',
+    group: 'Build',
+    about:
+      'who keeps the version code and the upload key of a release build; eas.json sets "eas" for EAS Build',
+    form: /^(eas|local)$/,
+    describe: '"eas" or "local" (the default)',
+    needed: 'no',
+  },
+  {
     name: 'QUORVEL_FIREBASE_API_KEY',
     group: FIREBASE,
     about: 'API key of the Firebase Android app',
@@ -98,8 +107,11 @@ const SETTINGS = [
     group: FIREBASE,
     about: 'the project id',
     key: 'firebase.projectId',
-    form: /^[a-z]+(-[a-z0-9]+)*-[a-z0-9]{5}$/,
-    describe: 'lower-case words joined by hyphens, ending in a 5-character suffix',
+    // What Firebase allows: 6 to 30 lower-case letters, digits and hyphens, starting with a
+    // letter and not ending with a hyphen (the random suffix is only a default).
+    form: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/,
+    describe:
+      '6 to 30 lower-case letters, digits and hyphens, starting with a letter, not ending with a hyphen',
     needed: 'release',
     demo: 'demo-quorvel-00000',
   },
@@ -262,21 +274,39 @@ const DEMO = /** @type {Record<string, string>} */ (
   )
 );
 
-const HOW_TO_GIVE =
-  'Give the settings in .env (copied from .env.example) or in the build service environment, ' +
-  'the same source for every step of the build.';
+/** Where the settings of this kind of build come from, as the message says it. */
+const HOW_TO_GIVE = {
+  development: 'Give the settings of a development build in .env (copied from .env.example).',
+  release:
+    'Give the settings of a local release build in .env.release (copied from .env.example), ' +
+    'loaded into the shell that runs prebuild and Gradle (see Release build in the README).',
+  eas:
+    'Give them as EAS environment variables of the environment the build profile names ' +
+    '(plain text or sensitive, so that EAS CLI reads them too); EAS CLI does not read .env files.',
+};
+
+// The Firebase console hands out google-services.json; this project makes its own from these.
+const FIREBASE_SOURCE =
+  'The Firebase values are read from the QUORVEL_FIREBASE_* settings only, never from a ' +
+  'google-services.json file (its project_info and client entries hold the same five values).';
 
 class SettingsError extends Error {
-  /** @param {readonly string[]} problems */
-  constructor(problems) {
+  /**
+   * @param {readonly string[]} problems
+   * @param {keyof typeof HOW_TO_GIVE} [source] where the build takes its settings from
+   */
+  constructor(problems, source = 'development') {
+    const firebase = problems.some((problem) => problem.startsWith('QUORVEL_FIREBASE_'));
+    const advice = `${firebase ? `${FIREBASE_SOURCE}\n` : ''}${HOW_TO_GIVE[source]}`;
     super(
       problems.length === 1
-        ? `${problems[0]} ${HOW_TO_GIVE}`
+        ? `${problems[0]}\n${advice}`
         : `${problems.length} build settings need attention:\n${problems
             .map((problem) => `  - ${problem}`)
-            .join('\n')}\n${HOW_TO_GIVE}`,
+            .join('\n')}\n${advice}`,
     );
-    this.name = 'SettingsError';
+    // Expo CLI prints an error of this name once, without its stack: the message is the news.
+    this.name = 'ConfigError';
     this.problems = problems;
   }
 }
@@ -314,6 +344,13 @@ function buildKind(env) {
 }
 
 /**
+ * Whether EAS keeps the version code and the upload key: on EAS's machines (EAS_BUILD), and
+ * wherever EAS CLI reads the config with the profile's settings (eas.json sets the service).
+ * @param {Env} env
+ */
+const keptByEas = (env) => env.EAS_BUILD === 'true' || read(env, 'QUORVEL_BUILD_SERVICE') === 'eas';
+
+/**
  * What a release build made outside EAS still lacks: its version code and upload key.
  * @param {Env} env
  * @returns {string[]}
@@ -340,6 +377,15 @@ function notSetReason(setting) {
  * @returns {{ settings: Settings, demoFallbacks: string[], versionCode?: number }}
  */
 function resolveSettings(env, kind) {
+  const eas = kind === 'release' && keptByEas(env);
+  const source = eas ? 'eas' : kind;
+  // EAS CLI reads the config once with only eas.json's settings, to find the project whose EAS
+  // environment variables it then fetches; that read cannot have them. Any later read that
+  // lacks one stops, and EAS's own machine always has all it was given.
+  const easCliFirstRead =
+    eas &&
+    env.EAS_BUILD !== 'true' &&
+    SETTINGS.every((setting) => setting.needed !== 'release' || !read(env, setting.name));
   /** @type {string[]} */
   const problems = [];
   /** @type {string[]} */
@@ -357,7 +403,7 @@ function resolveSettings(env, kind) {
           `${setting.name} is for development builds only; a release build takes none.`,
         );
       }
-    } else if (setting.needed === 'release' && kind === 'release') {
+    } else if (setting.needed === 'release' && kind === 'release' && !easCliFirstRead) {
       problems.push(`${setting.name} is not set; ${notSetReason(setting)}`);
     } else if (setting.demo !== undefined) {
       demoFallbacks.push(setting.name);
@@ -376,17 +422,13 @@ function resolveSettings(env, kind) {
     }
   }
   if (problems.length === 0) problems.push(...consistencyProblems(settings.firebase));
-  if (problems.length > 0) {
-    // Name what a local release build will ask for next, so one run shows the whole list.
-    if (kind === 'release' && env.EAS_BUILD !== 'true') {
-      problems.push(...localReleaseProblems(env));
-    }
-    throw new SettingsError(problems);
-  }
+  // A local release build is checked whole before prebuild clears android/.
+  if (kind === 'release' && !eas) problems.push(...localReleaseProblems(env));
+  if (problems.length > 0) throw new SettingsError(problems, source);
   const versionCode = read(env, 'QUORVEL_VERSION_CODE');
   return {
     settings: /** @type {Settings} */ (settings),
-    demoFallbacks,
+    demoFallbacks: easCliFirstRead ? [] : demoFallbacks,
     ...(versionCode ? { versionCode: Number(versionCode) } : {}),
   };
 }
@@ -442,6 +484,7 @@ module.exports = {
   SETTINGS,
   SettingsError,
   buildKind,
+  keptByEas,
   localReleaseProblems,
   resolveSettings,
   googleServicesJson,

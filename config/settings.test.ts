@@ -104,7 +104,9 @@ describe('resolveSettings', () => {
     expect(run).toThrow(
       /^13 build settings need attention:\n {2}- QUORVEL_FIREBASE_API_KEY is not set/,
     );
-    expect(run).toThrow(/Give the settings in \.env/);
+    // EAS's machine: the message names only what EAS needs, and where EAS takes it from.
+    expect(run).toThrow(/EAS environment variables/);
+    expect(run).not.toThrow(/QUORVEL_UPLOAD_KEY_ALIAS|\.env\.release|in \.env /);
   });
 
   it.each([
@@ -124,7 +126,10 @@ describe('resolveSettings', () => {
 
   it('leaves the version code to EAS or the default when none is given', () => {
     expect(
-      resolveSettings({ ...valid, QUORVEL_VERSION_CODE: '' }, 'release').versionCode,
+      resolveSettings(
+        { ...valid, QUORVEL_VERSION_CODE: '', QUORVEL_BUILD_SERVICE: 'eas' },
+        'release',
+      ).versionCode,
     ).toBeUndefined();
   });
 
@@ -166,7 +171,7 @@ describe('resolveSettings', () => {
     const env = Object.fromEntries(
       APP_SETTINGS.map((setting) => [setting.name, setting.demo]),
     ) as Record<string, string>;
-    expect(() => resolveSettings(env, 'release')).not.toThrow();
+    expect(() => resolveSettings({ ...env, EAS_BUILD: 'true' }, 'release')).not.toThrow();
     expect(DEMO.apiKey).toHaveLength(39);
   });
 
@@ -181,7 +186,10 @@ describe('resolveSettings', () => {
     ['QUORVEL_FIREBASE_MESSAGING_SENDER_ID', '98765432109a'],
     ['QUORVEL_FIREBASE_PROJECT_ID', 'Quorvel-web-9f3k2'],
     ['QUORVEL_FIREBASE_PROJECT_ID', 'quorvel_web_9f3k2'],
-    ['QUORVEL_FIREBASE_PROJECT_ID', 'quorvel-9f3k'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', '9quorvel-web'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', 'quorvel-web-'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', 'quorv'],
+    ['QUORVEL_FIREBASE_PROJECT_ID', `quorvel-${'x'.repeat(23)}`],
     ['QUORVEL_FIREBASE_STORAGE_BUCKET', 'quorvel-web-tool-9f3k2.example.com'],
     ['QUORVEL_ADMOB_APP_ID', 'ca-app-pub-1111222233334444/5555666677'],
     ['QUORVEL_BANNER_AD_UNIT_ID', 'ca-app-pub-1111222233334444~1234567890'],
@@ -338,5 +346,54 @@ describe('a development-only list setting', () => {
     expect(
       problemsOf(() => resolveSettings({ QUORVEL_TEST_LIST: `${ids},x` }, 'development')),
     ).toEqual([expect.stringMatching(/^QUORVEL_TEST_LIST is malformed .*separated by commas\.$/)]);
+  });
+});
+
+describe('where a release build takes its settings from', () => {
+  const appOnly = Object.fromEntries(
+    Object.entries(valid).filter(
+      ([name]) => !name.startsWith('QUORVEL_VERSION_CODE') && !name.startsWith('QUORVEL_UPLOAD_'),
+    ),
+  );
+
+  it('lets EAS CLI read the config with eas.json alone, before it fetches the EAS environment', () => {
+    const { demoFallbacks } = resolveSettings({ QUORVEL_BUILD_SERVICE: 'eas' }, 'release');
+    expect(demoFallbacks).toEqual([]);
+  });
+
+  it.each([
+    [
+      'EAS CLI, one setting given',
+      { QUORVEL_BUILD_SERVICE: 'eas', QUORVEL_TOOL_HOST: 'tool.quorvel.app' },
+    ],
+    ["EAS's machine, none given", { QUORVEL_BUILD_SERVICE: 'eas', EAS_BUILD: 'true' }],
+  ])('%s: stops, naming only what EAS needs and where EAS takes it from', (_name, env) => {
+    const run = () => resolveSettings(env, 'release');
+    expect(problemsOf(run).length).toBeGreaterThanOrEqual(APP_SETTINGS.length - 1);
+    expect(run).toThrow(/EAS environment variables/);
+    expect(run).not.toThrow(/QUORVEL_VERSION_CODE|QUORVEL_UPLOAD_/);
+  });
+
+  it('stops a local release without its version code and upload key, however complete the rest', () => {
+    expect(problemsOf(() => resolveSettings(appOnly, 'release'))).toHaveLength(5);
+    expect(() => resolveSettings(appOnly, 'release')).toThrow(/\.env\.release/);
+  });
+
+  it.each(['quorvel-app', 'quorvel-web-tool-9f3k2', 'tool42'])(
+    'accepts the Firebase project id %j',
+    (projectId) => {
+      const env = {
+        ...valid,
+        QUORVEL_FIREBASE_PROJECT_ID: projectId,
+        QUORVEL_FIREBASE_STORAGE_BUCKET: `${projectId}.firebasestorage.app`,
+      };
+      expect(resolveSettings(env, 'release').settings.firebase.projectId).toBe(projectId);
+    },
+  );
+
+  it('says the Firebase values never come from a google-services.json', () => {
+    expect(() => resolveSettings({ ...valid, QUORVEL_FIREBASE_API_KEY: '' }, 'release')).toThrow(
+      /never from a google-services\.json file/,
+    );
   });
 });

@@ -6,29 +6,37 @@
 // second read compares.
 const fs = require('node:fs');
 const path = require('node:path');
-const { withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
+const { withDangerousMod, withProjectBuildGradle } = require('expo/config-plugins');
 
 const { SETTINGS } = require('../config/settings');
 
 const RECORD = 'quorvel-settings.json';
 const ENV = 'QUORVEL_GENERATED_SETTINGS';
 
+// In the project's root build.gradle: createExpoConfig is registered by expo-constants in its
+// own project (autolinking makes each module one), so only a hook over every project reaches
+// it. The record's path is fixed here, against the root project, not the project configured.
+// Written for every Gradle from 4.4 on (Debian's, which runs the Android check's fixture).
 const PASS_RECORD = `
-// The app config read again while Gradle builds must carry the settings this project was
-// generated with; app.config.ts compares it with this record.
-tasks.matching { it.name == 'createExpoConfig' }.configureEach {
-    environment '${ENV}', file('${RECORD}').absolutePath
+// expo-constants reads the app config again while Gradle builds (its createExpoConfig task, in
+// the expo-constants project); app.config.ts compares that read with what this project was
+// generated with.
+def quorvelSettingsRecord = file('app/${RECORD}').absolutePath
+subprojects {
+    tasks.withType(Exec).matching { it.name == 'createExpoConfig' }.all {
+        environment '${ENV}', quorvelSettingsRecord
+    }
 }
 `;
 
 /**
  * @typedef {import('../config/settings').Settings} Settings
- * @typedef {{ kind: string, settings: Settings }} GeneratedWith
+ * @typedef {{ kind: string, settings: Settings, versionCode?: number }} GeneratedWith
  */
 
 /** @type {import('expo/config-plugins').ConfigPlugin<GeneratedWith>} */
 const withSettingsRecord = (config, record) => {
-  config = withAppBuildGradle(config, (gradleConfig) => {
+  config = withProjectBuildGradle(config, (gradleConfig) => {
     if (!gradleConfig.modResults.contents.includes(ENV)) {
       gradleConfig.modResults.contents += PASS_RECORD;
     }
@@ -61,6 +69,12 @@ function differencesFromNativeProject(env, now) {
   const differences = [];
   if (generated.kind !== now.kind) {
     differences.push(`QUORVEL_BUILD (generated as ${generated.kind}, now ${now.kind})`);
+  }
+  // The generated build.gradle holds the version code prebuild was given.
+  if (generated.versionCode !== now.versionCode) {
+    differences.push(
+      `QUORVEL_VERSION_CODE (generated with ${generated.versionCode ?? 'none'}, now ${now.versionCode ?? 'none'})`,
+    );
   }
   /** @param {any} settings @param {string} key */
   const at = (settings, key) => key.split('.').reduce((place, part) => place?.[part], settings);

@@ -3,23 +3,25 @@
 // sourcemaps/<version code>-<version name>/, where `npm run symbolicate` looks for it.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
+// A task of its own, with the map as input and the versioned folder as output: it runs after
+// the bundle task whenever that is part of the build, also when the bundle was up to date
+// (a doLast of the bundle task would not), and is itself up to date once the map is kept.
 const KEEP_MAP = `
 // Keep the composed Hermes source map of each release build, named by its version.
-tasks.matching { it.name == 'createBundleReleaseJsAndAssets' }.configureEach { bundleTask ->
-    bundleTask.doLast {
-        def map = file("$buildDir/generated/sourcemaps/react/release/index.android.bundle.map")
-        def kept = new File(projectRoot, "sourcemaps/\${android.defaultConfig.versionCode}-\${android.defaultConfig.versionName}")
-        kept.mkdirs()
-        java.nio.file.Files.copy(map.toPath(), new File(kept, map.name).toPath(), java.nio.file.StandardCopyOption.REPLACE_EXISTING)
-        logger.lifecycle("Source map kept in \${kept}")
-    }
+def keepReleaseSourceMap = tasks.register('keepReleaseSourceMap', Copy) {
+    from layout.buildDirectory.file('generated/sourcemaps/react/release/index.android.bundle.map')
+    into new File(projectRoot, "sourcemaps/\${android.defaultConfig.versionCode}-\${android.defaultConfig.versionName}")
+    doLast { logger.lifecycle("Source map kept in \${destinationDir}") }
+}
+tasks.matching { it.name == 'createBundleReleaseJsAndAssets' }.configureEach {
+    finalizedBy keepReleaseSourceMap
 }
 `;
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withSourceMaps = (config) =>
   withAppBuildGradle(config, (gradleConfig) => {
-    if (!gradleConfig.modResults.contents.includes('createBundleReleaseJsAndAssets')) {
+    if (!gradleConfig.modResults.contents.includes('keepReleaseSourceMap')) {
       gradleConfig.modResults.contents += KEEP_MAP;
     }
     return gradleConfig;

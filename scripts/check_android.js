@@ -11,7 +11,9 @@ const path = require('node:path');
 const { EMBEDDED_FONTS } = require('../config/fonts');
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
 const { checkBundle } = require('./check_bundle');
+const { checkSettingsGuard } = require('./check_settings_guard');
 const { SCHEMES } = require('../plugins/with_link_queries');
+const { DOMAINS } = require('../plugins/with_no_backup');
 
 const root = path.resolve(__dirname, '..');
 
@@ -191,6 +193,21 @@ function checkNoCleartext(android, build, check) {
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-android-'));
 try {
+  // A real upload key where keytool runs (Java brings it), so the config read opens it.
+  const keystore = path.join(scratch, checkEnv.QUORVEL_UPLOAD_STORE_FILE);
+  env.QUORVEL_UPLOAD_STORE_FILE = keystore;
+  const keytool = spawnSync(
+    'keytool',
+    [
+      ...'-genkeypair -storetype JKS -keyalg RSA -keysize 2048 -validity 1'.split(' '),
+      ...['-dname', 'CN=Quorvel check', '-keystore', keystore],
+      ...['-alias', checkEnv.QUORVEL_UPLOAD_KEY_ALIAS, '-storepass:env'],
+      ...['QUORVEL_UPLOAD_STORE_PASSWORD', '-keypass:env', 'QUORVEL_UPLOAD_KEY_PASSWORD'],
+    ],
+    { env: /** @type {NodeJS.ProcessEnv} */ (/** @type {unknown} */ (env)), encoding: 'utf8' },
+  );
+  if (keytool.error) fs.writeFileSync(keystore, 'not a real keystore');
+
   // 1. The Hermes bundle, with its source map.
   const dist = path.join(scratch, 'dist');
   const started = Date.now();
@@ -275,7 +292,6 @@ try {
     fs.copyFileSync(path.join(root, file), path.join(project, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(project, checkEnv.QUORVEL_UPLOAD_STORE_FILE), 'not a real keystore');
   const android = path.join(project, 'android');
   /** @param {Record<string, string | undefined>} withEnv */
   const prebuild = (withEnv) => {
@@ -334,11 +350,12 @@ try {
     'Gradle stops a release build whose environment lacks the upload key',
   );
   expect(
-    appGradle.includes('generated/sourcemaps/react/release/index.android.bundle.map') &&
-      appGradle.includes(
-        'sourcemaps/${android.defaultConfig.versionCode}-${android.defaultConfig.versionName}',
-      ),
-    'release builds keep their Hermes source map under sourcemaps/<version code>-<version name>',
+    /tasks\.register\('keepReleaseSourceMap', Copy\) \{\n\s+from layout\.buildDirectory\.file\('generated\/sourcemaps\/react\/release\/index\.android\.bundle\.map'\)\n\s+into new File\(projectRoot, "sourcemaps\/\$\{android\.defaultConfig\.versionCode\}-\$\{android\.defaultConfig\.versionName\}"\)/.test(
+      appGradle,
+    ) &&
+      /finalizedBy keepReleaseSourceMap/.test(appGradle) &&
+      !appGradle.includes('$buildDir'),
+    'release builds keep their Hermes source map under sourcemaps/<version code>-<version name>, in a task of its own',
   );
 
   expect(
@@ -364,6 +381,20 @@ try {
   expect(
     /\sandroid:supportsRtl="false"/.test(application),
     'drawn left to right on every device: supportsRtl false',
+  );
+
+  // Backups: nothing the app keeps leaves the device, by cloud backup or device transfer.
+  const rulesFile = path.join(android, 'app/src/main/res/xml/data_extraction_rules.xml');
+  const rules = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
+  const excludedIn = (/** @type {string} */ part) =>
+    rules.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`))?.[1] ?? '';
+  expect(
+    /android:allowBackup="false"/.test(manifest) &&
+      manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+      ['cloud-backup', 'device-transfer'].every((part) =>
+        DOMAINS.every((domain) => excludedIn(part).includes(`<exclude domain="${domain}" />`)),
+      ),
+    'no backup: allowBackup off, and every domain kept from cloud backups and device transfers',
   );
 
   // Permissions: the app's own, its libraries', and the SDKs' beyond node_modules.
@@ -424,63 +455,89 @@ try {
     'google-services.json holds the same five Firebase options',
   );
 
-  // 3. The config read again the way Gradle's expo-constants step does, from android/app.
-  expect(
-    appGradle.includes(
-      "environment 'QUORVEL_GENERATED_SETTINGS', file('quorvel-settings.json').absolutePath",
-    ),
-    "Gradle's config read is told what the project was generated with",
-  );
-  const getAppConfig = path.join(
-    path.dirname(require.resolve('expo-constants/package.json')),
-    'scripts/getAppConfig.js',
-  );
-  const embedded = path.join(scratch, 'embedded');
-  fs.mkdirSync(embedded);
-  const gradleEnv = { QUORVEL_GENERATED_SETTINGS: path.join(android, 'app/quorvel-settings.json') };
-  /** @param {Record<string, string | undefined>} withEnv */
-  const readAgain = (withEnv) =>
-    attempt(path.join(android, 'app'), [getAppConfig, project, embedded], {
-      ...withEnv,
-      ...gradleEnv,
-    });
-  const same = readAgain(env);
-  const embeddedConfig =
-    same.status === 0 ? JSON.parse(fs.readFileSync(path.join(embedded, 'app.config'), 'utf8')) : {};
-  expect(
-    embeddedConfig.extra?.settings?.firebase?.apiKey === checkEnv.QUORVEL_FIREBASE_API_KEY,
-    'read again with the same settings: the release settings are embedded',
-  );
-  const lost = readAgain({ ...bareEnv, ...tools });
-  expect(
-    lost.status !== 0 &&
-      lost.output.includes('QUORVEL_BUILD (generated as release, now development)') &&
-      lost.output.includes('QUORVEL_FIREBASE_API_KEY') &&
-      lost.output.includes('google-services.json') &&
-      lost.output.includes('.env'),
-    'read again without the settings: the build stops, naming what differs and where to give it',
-  );
-  const other = readAgain({ ...env, QUORVEL_TOOL_HOST: 'other.example.org' });
-  expect(
-    other.status !== 0 &&
-      other.output.includes('QUORVEL_TOOL_HOST') &&
-      !other.output.includes('QUORVEL_FIREBASE_API_KEY,'),
-    'read again with another value: the build stops, naming that setting',
-  );
+  // 3. The config read again while Gradle builds, as Gradle runs it.
+  checkSettingsGuard({
+    project,
+    scratch,
+    envs: {
+      same: env,
+      lost: { ...bareEnv, ...tools },
+      other: { ...env, QUORVEL_TOOL_HOST: 'other.example.org' },
+    },
+    expect,
+  });
 
-  // 4. The same project generated as other builds would be.
-  const unsigned = prebuild({
-    ...Object.fromEntries(Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name))),
-  });
-  expect(
-    unsigned.status !== 0 &&
-      LOCAL_RELEASE.every((name) => unsigned.output.includes(`${name} is not set`)),
-    'local release build without version code and upload key: stops, naming all five',
+  // 4. A local release that cannot be signed stops when the config is read, before prebuild
+  // clears android/: the project generated above is left as it was.
+  /** @param {string} dir @returns {string[]} */
+  const listing = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory()
+        ? listing(full)
+        : [`${path.relative(android, full)} ${fs.statSync(full).size}`];
+    });
+  const fingerprint = () => `${listing(android).sort().join('\n')}\n${read('app/build.gradle')}`;
+  const before = fingerprint();
+  /** @param {Record<string, string | undefined>} withEnv */
+  const prebuildOver = (withEnv) =>
+    attempt(
+      project,
+      [expoCli, 'prebuild', '--platform', 'android', '--clean', '--no-install'],
+      withEnv,
+    );
+  const withoutLocal = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name)),
   );
-  const eas = prebuild({
-    ...Object.fromEntries(Object.entries(env).filter(([name]) => !LOCAL_RELEASE.includes(name))),
-    EAS_BUILD: 'true',
-  });
+  /** @type {[string, Record<string, string | undefined>, (output: string) => boolean][]} */
+  const unsignable = [
+    [
+      'without version code and upload key: stops, naming all five',
+      withoutLocal,
+      (output) => LOCAL_RELEASE.every((name) => output.includes(`${name} is not set`)),
+    ],
+    [
+      'with a keystore path that names no file: stops, naming it',
+      { ...env, QUORVEL_UPLOAD_STORE_FILE: 'keys/missing.jks' },
+      (output) => output.includes('QUORVEL_UPLOAD_STORE_FILE names no file: keys/missing.jks'),
+    ],
+  ];
+  if (!keytool.error) {
+    unsignable.push(
+      [
+        "with a wrong store password: stops, in keytool's words",
+        { ...env, QUORVEL_UPLOAD_STORE_PASSWORD: 'wrong-store-secret' },
+        (output) => output.includes('password was incorrect'),
+      ],
+      [
+        'with a wrong key password: stops, naming it',
+        { ...env, QUORVEL_UPLOAD_KEY_PASSWORD: 'wrong-key-secret' },
+        (output) => output.includes('QUORVEL_UPLOAD_KEY_PASSWORD does not open the key upload'),
+      ],
+    );
+  } else {
+    console.log('skip opening the upload key: no `keytool` on PATH');
+  }
+  for (const [what, withEnv, names] of unsignable) {
+    const run = prebuildOver(withEnv);
+    const message = run.output.match(/ConfigError: [\s\S]*/)?.[0] ?? run.output;
+    expect(
+      run.status !== 0 && names(run.output) && fingerprint() === before,
+      `local release ${what}; android/ untouched`,
+    );
+    if (what.startsWith('without')) {
+      console.log(
+        `     android/ before and after: ${listing(android).length} files, versionCode ${checkEnv.QUORVEL_VERSION_CODE}, the same bytes`,
+      );
+      console.log(
+        `     printed once, without a stack: ${message.split('\n').length} lines, ${(run.output.match(/build settings need attention/g) ?? []).length} time(s)`,
+      );
+    }
+    expect(!/\n\s+at /.test(run.output), `local release ${what.split(':')[0]}: no stack printed`);
+  }
+
+  // 5. The same project generated as other builds would be.
+  const eas = prebuild({ ...withoutLocal, EAS_BUILD: 'true', QUORVEL_BUILD_SERVICE: 'eas' });
   expect(
     eas.status === 0,
     'EAS release build: generated without local version code and upload key',
@@ -496,7 +553,7 @@ try {
   // A preview build is generated with the development settings and built as the release variant.
   checkNoCleartext(android, 'preview build (release variant, development settings)', expect);
   expect(
-    ![generated, unsigned, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
+    ![generated, eas, development].some((run) => run.output.includes("No 'iosAppId'")),
     'no iOS ad id warnings while working on Android',
   );
 } finally {

@@ -48,10 +48,11 @@ function groups() {
 function envExample() {
   const lines = [
     '# Build settings for Quorvel, made from config/settings.js by `npm run settings:docs`.',
-    '# Copy to .env (never committed) or set them in the build environment (EAS environment',
-    '# variables, CI). A development build may leave out any of them: it then uses demo',
-    "# Firebase values and Google's test ads. A release build (QUORVEL_BUILD=release) stops",
-    '# when one it needs is missing or malformed, and names every such setting.',
+    '# Copy to .env for development (npm start reads it) and to .env.release for a local release',
+    '# (only the release commands load it; see the README); both are never committed. EAS',
+    '# builds take them from EAS environment variables. A development build may leave out any',
+    "# of them: it then uses demo Firebase values and Google's test ads. A release build",
+    '# (QUORVEL_BUILD=release) stops when one it needs is missing or malformed, naming each.',
   ];
   for (const [group, settings] of groups()) {
     lines.push('', `# ${group}`);

@@ -79,6 +79,9 @@ const slot = () => screen.getByTestId('banner-slot');
 const banner = () => adsFake.banners[0];
 
 describe('HomeScreen', () => {
+  // What a test started (tab transitions, pending answers) ends before it does.
+  afterEach(() => settle());
+
   it('creates both tab pages with the screen and shows the tool first', async () => {
     await renderHome();
     expect(webViewFake.instances).toHaveLength(1);

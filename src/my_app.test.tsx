@@ -60,7 +60,7 @@ describe('MyApp', () => {
   });
 
   // The native side reports insets only after a round trip; the pages must not wait for it.
-  it('draws the home screen and loads the tool in its first frame', () => {
+  it('draws the home screen and loads the tool in its first frame', async () => {
     render(<MyApp />);
     expect(tab('Home')).toBeSelected();
     expect(webViewFake.mounted).toHaveLength(1);
@@ -73,6 +73,7 @@ describe('MyApp', () => {
     );
     expect(webViewFake.mounted).toEqual([tool]);
     expect(tool.loads).toEqual([toolUrl]);
+    await settle();
   });
 
   it('loads the tool right after start-up, with no insets event from the native side', async () => {

@@ -466,6 +466,7 @@ describe('Quorvel', () => {
     expect(adsFake.rewardedAds).toHaveLength(1);
     act(() => webView.startDocument(otherSite));
     expect(adsFake.rewardedAds).toHaveLength(2);
+    await settle();
   });
 
   it('goes back in the web history on system back, and leaves back alone without history', () => {

@@ -10,7 +10,7 @@ void serve(dir, port).then(({ url }) => {
   console.log(`Preview at ${url}`);
   console.log('  ?consent=required        the "Privacy choices" row');
   console.log('  ?ads=denied              no ads allowed');
-  console.log('  ?banner=failed           the banner fails to load');
+  console.log('  ?banner=failed|pending   the banner fails to load or never answers');
   console.log('  ?report=failed|pending   the report is refused or never answered');
   console.log('Ctrl+C stops it.');
 });

@@ -1,18 +1,30 @@
 // Stand-in for react-native-google-mobile-ads on the web: consent, the SDK's start, a banner
 // drawn as a plain 320 by 50 box, rewarded ads that never fill. ?consent=required|not-required
 // gives the privacy options requirement (the "Privacy choices" row), ?ads=allowed|denied
-// whether ads may be requested, ?banner=loaded|failed the banner's first outcome.
+// whether ads may be requested, ?banner=loaded|failed|pending the banner's first outcome.
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AdEventType } from 'react-native-google-mobile-ads/src/AdEventType';
-import { BannerAdSize } from 'react-native-google-mobile-ads/src/BannerAdSize';
-import { RewardedAdEventType } from 'react-native-google-mobile-ads/src/RewardedAdEventType';
 
 import { previewChoice } from './query';
 
-export { AdEventType, BannerAdSize, RewardedAdEventType };
-
-// As the library's consent module declares them.
+// The library's values (src/AdEventType.ts, RewardedAdEventType.ts, BannerAdSize.ts and
+// specs/modules/NativeConsentModule.ts), for what the app uses.
+export enum AdEventType {
+  LOADED = 'loaded',
+  ERROR = 'error',
+  OPENED = 'opened',
+  PAID = 'paid',
+  CLICKED = 'clicked',
+  CLOSED = 'closed',
+  IMPRESSION = 'impression',
+}
+export enum RewardedAdEventType {
+  LOADED = 'rewarded_loaded',
+  EARNED_REWARD = 'rewarded_earned_reward',
+}
+export enum BannerAdSize {
+  BANNER = 'BANNER',
+}
 export enum AdsConsentDebugGeography {
   DISABLED = 0,
   EEA = 1,
@@ -79,11 +91,12 @@ type BannerProps = {
 };
 
 export function BannerAd({ onAdLoaded, onAdFailedToLoad }: BannerProps) {
-  const loads = previewChoice('banner', ['loaded', 'failed']) === 'loaded';
+  const outcome = previewChoice('banner', ['loaded', 'failed', 'pending']);
   useEffect(() => {
+    if (outcome === 'pending') return undefined;
     // The SDK answers after the view is on screen, never during its first drawing.
     const answer = setTimeout(() =>
-      loads
+      outcome === 'loaded'
         ? onAdLoaded?.({ width: 320, height: 50 })
         : onAdFailedToLoad?.(new Error('No fill (preview).')),
     );

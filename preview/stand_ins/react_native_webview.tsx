@@ -33,7 +33,7 @@ export class WebView extends Component<WebViewProps> {
     return { nativeEvent: { url, title: 'Preview', loading, canGoBack: false } };
   }
 
-  componentDidMount() {
+  override componentDidMount() {
     const started = this.event(true);
     this.props.onLoadStart?.(started);
     this.props.onNavigationStateChange?.(started.nativeEvent);
@@ -49,7 +49,7 @@ export class WebView extends Component<WebViewProps> {
 
   injectJavaScript(_script: string) {}
 
-  render() {
+  override render() {
     return (
       <View testID="web-view" style={[styles.fill, this.props.style]}>
         {createElement('iframe', {

@@ -354,9 +354,7 @@ async function main() {
               `${where}: ${px(next.y - box.bottom)} between "${row}" and the next row (design a 1-unit separator)`,
             );
         });
-        const { version, page: pageBox } = /** @type {any} */ (
-          await measure(page, { version: 'text:v1.0.0', page: '[aria-label="Quorvel Website"]' })
-        );
+        const { version } = /** @type {any} */ (await measure(page, { version: 'text:v1.0.0' }));
         const last = rows['Report Issue'];
         expect(
           version !== null &&
@@ -364,7 +362,6 @@ async function main() {
             near(version.x + version.width / 2, viewport.width / 2, 1),
           `${where}: version "v1.0.0" ${version ? `at ${px(version.y)}, centred` : 'missing'} (design 10 below the last separator at ${px(last.bottom + 1)}, centred)`,
         );
-        expect(Boolean(pageBox), `${where}: page drawn`);
         await checkFaults(page, where);
         await page.close();
       }

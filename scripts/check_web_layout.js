@@ -156,8 +156,15 @@ function faults(page) {
   );
 }
 
-/** @param {import('puppeteer-core').Page} page @param {string} where */
-async function checkFaults(page, where) {
+/**
+ * @param {import('puppeteer-core').Page} page @param {string} where
+ * @param {string[]} errors what the page reported: uncaught errors, console errors
+ */
+async function checkFaults(page, where, errors) {
+  expect(
+    errors.length === 0,
+    `${where}: no errors reported${errors.length ? `: ${errors.join('; ')}` : ''}`,
+  );
   const found = await faults(page);
   expect(
     found.covered.length === 0,
@@ -282,7 +289,7 @@ async function main() {
       await checkTabBar(page, where, 'Home');
       expect(
         errors.length === 0,
-        `${where}: no page errors${errors.length ? `: ${errors.join('; ')}` : ''}`,
+        `${where}: no errors reported${errors.length ? `: ${errors.join('; ')}` : ''}`,
       );
       await page.close();
     }
@@ -292,7 +299,7 @@ async function main() {
 
       {
         const where = `${size} tool tab`;
-        const { page } = await go(viewport, state('tool'));
+        const { page, errors } = await go(viewport, state('tool'));
         const { slot, bar } = await bannerSlot(page);
         const { web } = /** @type {any} */ (
           await measure(page, { web: '[data-testid="web-view"]' })
@@ -304,13 +311,13 @@ async function main() {
         );
         expect(await centreShowsWebView(page), `${where}: the tool page is the one drawn on top`);
         await checkTabBar(page, where, 'Setting');
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
       {
         const where = `${size} settings, banner loaded`;
-        const { page } = await go(viewport, state('settings-banner'));
+        const { page, errors } = await go(viewport, state('settings-banner'));
         const { slot, bar } = await bannerSlot(page);
         const { ad } = /** @type {any} */ (
           await measure(page, { ad: '[data-testid="banner-ad"]' })
@@ -362,7 +369,7 @@ async function main() {
             near(version.x + version.width / 2, viewport.width / 2, 1),
           `${where}: version "v1.0.0" ${version ? `at ${px(version.y)}, centred` : 'missing'} (design 10 below the last separator at ${px(last.bottom + 1)}, centred)`,
         );
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
@@ -371,15 +378,16 @@ async function main() {
         ['not loaded yet', '?banner=pending'],
       ]) {
         const where = `${size} settings, banner ${name}`;
-        const { page } = await go(viewport, { ...state('settings-no-banner'), query });
+        const { page, errors } = await go(viewport, { ...state('settings-no-banner'), query });
         const { slot } = await bannerSlot(page);
         expect(slot.height === 0, `${where}: banner slot ${px(slot.height)} high (design 0)`);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
       {
         const where = `${size} settings, privacy options required`;
-        const { page } = await go(viewport, state('settings-privacy-choices'));
+        const { page, errors } = await go(viewport, state('settings-privacy-choices'));
         const withChoices = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
         const rows = /** @type {any} */ (
           await measure(
@@ -395,13 +403,13 @@ async function main() {
           ordered && near(rows['Privacy choices'].height, 56),
           `${where}: six rows, "Privacy choices" ${px(rows['Privacy choices']?.height ?? 0)} high between "Privacy policy" and "Rate the app" (design 56)`,
         );
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
       {
         const where = `${size} privacy policy`;
-        const { page } = await go(viewport, state('privacy-policy'));
+        const { page, errors } = await go(viewport, state('privacy-policy'));
         const { title, web } = /** @type {any} */ (
           await measure(page, {
             title: 'text:Privacy Policy',
@@ -449,13 +457,13 @@ async function main() {
             near(web.width, viewport.width),
           `${where}: web view from the bar's bottom ${px(header?.bottom ?? 0)} to the screen's ${viewport.height}, ${px(web.width)} wide (design the whole area below the bar)`,
         );
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
       {
         const where = `${size} report form`;
-        const { page } = await go(viewport, state('report-empty'));
+        const { page, errors } = await go(viewport, state('report-empty'));
         const { button, label, subject, message } = /** @type {any} */ (
           await measure(page, {
             button: '[role="button"]:not([aria-label])',
@@ -485,13 +493,13 @@ async function main() {
           subject.bottom <= message.y && message.bottom <= button.y,
           `${where}: subject, message and button one under the other`,
         );
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
       {
         const where = `${size} report sending`;
-        const { page } = await go(viewport, state('report-sending'));
+        const { page, errors } = await go(viewport, state('report-sending'));
         const { label, bar } = /** @type {any} */ (
           await measure(page, { label: 'text:Submitting', bar: '[data-testid="snack-bar"]' })
         );
@@ -499,7 +507,7 @@ async function main() {
           label !== null && bar === null,
           `${where}: button says "Submitting", no message bar`,
         );
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.close();
       }
 
@@ -517,7 +525,7 @@ async function main() {
         ],
       ]) {
         const where = `${size} ${name}`;
-        const { page } = await go(viewport, state(name));
+        const { page, errors } = await go(viewport, state(name));
         const { bar, message, undo } = /** @type {any} */ (
           await measure(page, {
             bar: '[data-testid="snack-bar"]',
@@ -537,7 +545,7 @@ async function main() {
           near(bar.bottom, viewport.height) && near(bar.x, 0) && near(bar.width, viewport.width),
           `${where}: bar ${px(bar.width)}x${px(bar.height)} at the screen's bottom (bottom ${px(bar.bottom)} of ${viewport.height})`,
         );
-        await checkFaults(page, where);
+        await checkFaults(page, where, errors);
         await page.click('::-p-text(UNDO)');
         await page.waitForSelector('[data-testid="snack-bar"]', { hidden: true });
         expect(true, `${where}: UNDO hides the bar`);

@@ -136,10 +136,23 @@ async function open(
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // What the app records (the Crashlytics stand-in logs there) and what React reports.
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await page.setViewport({ width: viewport.width, height: viewport.height });
   await page.goto(`${url}${state.query}`, { waitUntil: 'networkidle0' });
-  await state.reach(page);
-  await settled(page, state.ready);
+  try {
+    await state.reach(page);
+    await settled(page, state.ready);
+  } catch (error) {
+    const seen = await page.evaluate(() => document.body.innerText.slice(0, 300));
+    throw new Error(
+      `"${state.name}" at ${viewport.width}x${viewport.height} was not drawn ` +
+        `(${String(error).split('\n')[0]}; page errors: ${errors.join('; ') || 'none'}; ` +
+        `the page shows: ${JSON.stringify(seen)})`,
+    );
+  }
   return { page, errors };
 }
 

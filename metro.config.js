@@ -49,4 +49,3 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
-module.exports.WEB_STAND_INS = WEB_STAND_INS;

@@ -7,15 +7,9 @@ const config = getDefaultConfig(__dirname);
 
 const preview = path.join(__dirname, 'preview');
 
-/** Native-only libraries and what the web preview draws in their place: one line each. */
-const WEB_STAND_INS = {
-  'react-native-webview': 'stand_ins/react_native_webview.tsx',
-  'react-native-google-mobile-ads': 'stand_ins/google_mobile_ads.tsx',
-  '@react-native-firebase/app': 'stand_ins/firebase_app.ts',
-  '@react-native-firebase/crashlytics': 'stand_ins/firebase_crashlytics.ts',
-  '@react-native-firebase/firestore': 'stand_ins/firebase_firestore.ts',
-  'expo-application': 'stand_ins/expo_application.ts',
-};
+// Native-only libraries and what the web preview draws in their place: one line each.
+/** @type {Record<string, string>} */
+const WEB_STAND_INS = require('./preview/stand_ins.json');
 
 /** Files replaced on the web, by where they resolve to. */
 const WEB_FILES = [

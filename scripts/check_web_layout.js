@@ -1,6 +1,9 @@
 // Layout check in a real browser: the screens drawn by the web preview, measured from their
 // boxes and computed styles against the numbers the screens are designed with. Runs when
 // Chromium is there (CI installs it); says in one line that it is skipped when not.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { VIEWPORTS, exportWeb, findChromium, launchChromium, serve } = require('./web_preview');
 const { STATES, open } = require('./web_states');
 
@@ -242,12 +245,70 @@ function centreShowsWebView(/** @type {import('puppeteer-core').Page} */ page) {
   );
 }
 
+/**
+ * Every name src/ imports from a library the web preview stands in for must be one its stand-in
+ * exports, or the preview draws a screen without it.
+ */
+function checkStandInExports() {
+  const root = path.resolve(__dirname, '..');
+  /** @type {Record<string, string>} */
+  const standIns = require('../preview/stand_ins.json');
+  const sources = fs
+    .readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => fs.readFileSync(path.join(root, 'src', file), 'utf8'));
+  for (const [library, file] of Object.entries(standIns)) {
+    const standIn = fs.readFileSync(path.join(root, 'preview', file), 'utf8');
+    const exported = new Set(
+      [
+        ...standIn.matchAll(
+          /export (?:default )?(?:async )?(?:function|class|const|enum|let) (\w+)/g,
+        ),
+      ].map((match) => match[1]),
+    );
+    if (/export default/.test(standIn)) exported.add('default');
+    const quoted = library.replace(/[/@.-]/g, (c) => `\\${c}`);
+    const imports = new RegExp(
+      `import\\s+(type\\s+)?([^;]*?)\\s+from\\s+'${quoted}(?:/[^']*)?'`,
+      'g',
+    );
+    /** @type {Set<string>} */
+    const wanted = new Set();
+    for (const source of sources) {
+      for (const [, typeOnly, clause] of source.matchAll(imports)) {
+        if (typeOnly || !clause) continue;
+        const named = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
+        if (!clause.startsWith('{') && !clause.startsWith('*')) wanted.add('default');
+        if (/\*\s+as/.test(clause)) {
+          for (const [, member] of source.matchAll(
+            new RegExp(`${clause.match(/\*\s+as\s+(\w+)/)?.[1]}\\.(\\w+)`, 'g'),
+          )) {
+            wanted.add(/** @type {string} */ (member));
+          }
+        }
+        for (const part of named.split(',')) {
+          const name = part.trim();
+          if (name && !name.startsWith('type '))
+            wanted.add(/** @type {string} */ (name.split(/\s+as\s+/)[0]));
+        }
+      }
+    }
+    const missing = [...wanted].filter((name) => !exported.has(name));
+    expect(
+      missing.length === 0,
+      `stand-in for ${library} exports what src/ imports (${[...wanted].join(', ') || 'nothing'})${missing.length ? `; missing: ${missing.join(', ')}` : ''}`,
+    );
+  }
+}
+
 async function main() {
+  checkStandInExports();
   const chromium = findChromium();
   if (!chromium) {
     console.log(
       'Browser layout check skipped: no Chromium here (apt-get install chromium, or set PUPPETEER_EXECUTABLE_PATH).',
     );
+    if (failures.length > 0) process.exit(1);
     return;
   }
   const server = await serve(exportWeb());

@@ -10,6 +10,7 @@ const path = require('node:path');
 
 const { EMBEDDED_FONTS } = require('../config/fonts');
 const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
+const { checkAndroidWithoutPreview } = require('./android_without_preview');
 const { checkBundle } = require('./check_bundle');
 const { checkSettingsGuard } = require('./check_settings_guard');
 const { SCHEMES } = require('../plugins/with_link_queries');
@@ -221,6 +222,7 @@ try {
     `Hermes bytecode bundle built (${hbc ?? 'none'}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
   checkBundle(dist, expect);
+  checkAndroidWithoutPreview(dist, scratch, expo, expect);
 
   // A stack of the error thrown on a platform without options, as Hermes gives it for this
   // bundle: each frame at the bytecode offset the map gives for the throw and for its caller.

@@ -27,6 +27,9 @@ const REQUIRED = 'subject/message required';
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
+// Heights count the border too, so a field leaves its lines the room they need inside it.
+const FIELD_BORDER = 1;
+const FIELD_CHROME = 2 * (FIELD_PADDING + FIELD_BORDER);
 
 /** Shows the text in a bar at the bottom of the screen whose messenger this is. */
 export function showSnackBar(context: SnackBarMessenger, text: string, colour: string): void {
@@ -208,7 +211,7 @@ function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
         underlineColorAndroid="transparent"
         keyboardAppearance="dark"
         textAlignVertical="top"
-        style={[styles.input, { maxHeight: visibleLines * LINE_HEIGHT + 2 * FIELD_PADDING }]}
+        style={[styles.input, { maxHeight: visibleLines * LINE_HEIGHT + FIELD_CHROME }]}
       />
     </View>
   );
@@ -225,10 +228,10 @@ const styles = StyleSheet.create({
     color: colours.offWhite,
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
-    minHeight: LINE_HEIGHT + 2 * FIELD_PADDING,
+    minHeight: LINE_HEIGHT + FIELD_CHROME,
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING,
-    borderWidth: 1,
+    borderWidth: FIELD_BORDER,
     borderColor: colours.grey,
     borderRadius: 4,
   },

@@ -1,0 +1,16 @@
+// `npm run preview`: builds the app for the web and serves it on the loopback address. The
+// address's query drives the stand-ins, e.g. ?consent=required&banner=failed&report=pending.
+const { exportWeb, serve } = require('./web_preview');
+
+const port = Number(process.env.PORT ?? 8090);
+
+console.log('Exporting the app for the web...');
+const dir = exportWeb();
+void serve(dir, port).then(({ url }) => {
+  console.log(`Preview at ${url}`);
+  console.log('  ?consent=required        the "Privacy choices" row');
+  console.log('  ?ads=denied              no ads allowed');
+  console.log('  ?banner=failed|pending   the banner fails to load or never answers');
+  console.log('  ?report=failed|pending   the report is refused or never answered');
+  console.log('Ctrl+C stops it.');
+});

@@ -1,0 +1,96 @@
+// The browser preview's pieces shared by `npm run preview`, `npm run shots` and the layout
+// check: the web export (with the stand-ins metro.config.js swaps in), a static server on the
+// loopback address, and Debian's Chromium driven by puppeteer-core.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+
+/** Exports the app for the web into `outDir`. */
+function exportWeb(outDir = path.join(root, 'dist/preview')) {
+  execFileSync(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  return outDir;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Serves `dir` on 127.0.0.1 (any free port when `port` is 0); unknown paths get index.html,
+ * so an address with a query always opens the app.
+ * @param {string} dir @param {number} [port]
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+function serve(dir, port = 0) {
+  const server = http.createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    let file = path.join(dir, decodeURIComponent(pathname));
+    if (
+      !file.startsWith(dir + path.sep) ||
+      !fs.existsSync(file) ||
+      fs.statSync(file).isDirectory()
+    ) {
+      file = path.join(dir, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type':
+        TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => {
+    server.listen(port, '127.0.0.1', () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({
+        url: `http://127.0.0.1:${address.port}/`,
+        close: () => new Promise((done) => server.close(() => done(undefined))),
+      });
+    });
+  });
+}
+
+/** Debian's Chromium, or the browser PUPPETEER_EXECUTABLE_PATH names; null when there is none. */
+function findChromium() {
+  const candidates = [
+    process.env.PUPPETEER_EXECUTABLE_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ];
+  return candidates.find((file) => file && fs.existsSync(file)) ?? null;
+}
+
+/** @param {string} executablePath */
+function launchChromium(executablePath) {
+  const puppeteer = require('puppeteer-core');
+  return puppeteer.launch({
+    executablePath,
+    headless: true,
+    // Root in CI containers has no sandbox to drop into.
+    args: ['--no-sandbox', '--disable-gpu', '--font-render-hinting=none'],
+  });
+}
+
+/** The two screens every picture and check is made at: a phone and a small tablet. */
+const VIEWPORTS = [
+  { name: 'phone', width: 360, height: 800 },
+  { name: 'tablet', width: 800, height: 1280 },
+];
+
+module.exports = { exportWeb, serve, findChromium, launchChromium, VIEWPORTS };

@@ -1,0 +1,159 @@
+// Every state the screens draw, reached in the browser preview the way a user would reach it,
+// with the stand-ins' answers given in the address. Shared by `npm run shots` and the layout
+// check, so the pictures and the checked numbers come from the same screens.
+
+/** @typedef {import('puppeteer-core').Page} Page */
+
+/** Waits until `selector`'s box has stopped moving (a push slides the page in). */
+async function settled(/** @type {Page} */ page, /** @type {string} */ selector) {
+  const element = await page.waitForSelector(selector, { visible: true });
+  let last = '';
+  for (let still = 0; still < 3;) {
+    const box = JSON.stringify(await element?.boundingBox());
+    still = box === last ? still + 1 : 0;
+    last = box;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  // Fonts and images drawn, so a picture is never taken halfway.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      [...document.images].map((image) =>
+        image.complete ? null : image.decode().catch(() => null),
+      ),
+    );
+  });
+}
+
+const text = (/** @type {string} */ value) => `::-p-text(${value})`;
+
+async function tap(/** @type {Page} */ page, /** @type {string} */ label) {
+  await settled(page, text(label));
+  await page.click(text(label));
+}
+
+async function settingTab(/** @type {Page} */ page) {
+  await tap(page, 'Setting');
+  await settled(page, '[aria-label="Quorvel logo"]');
+}
+
+async function reportForm(/** @type {Page} */ page) {
+  await settingTab(page);
+  await tap(page, 'Report Issue');
+  await settled(page, 'textarea[placeholder="Enter the subject"]');
+}
+
+/** Sends a report with both texts typed, or with the message left empty. */
+async function submit(
+  /** @type {Page} */ page,
+  /** @type {{ message?: boolean }} */ { message = true } = {},
+) {
+  await page.type('textarea[placeholder="Enter the subject"]', 'Buttons overlap');
+  if (message) await page.type('textarea[placeholder="Enter the message"]', 'On my tablet.');
+  await page.click(text('Submit'));
+}
+
+/**
+ * @type {{ name: string, query: string, reach: (page: Page) => Promise<void>, ready: string }[]}
+ * `ready` is what shows once the state is drawn.
+ */
+const STATES = [
+  { name: 'tool', query: '', reach: async () => {}, ready: '[data-testid="web-view"]' },
+  {
+    name: 'settings-banner',
+    query: '',
+    reach: settingTab,
+    ready: '[data-testid="banner-ad"]',
+  },
+  {
+    name: 'settings-no-banner',
+    query: '?banner=failed',
+    reach: settingTab,
+    ready: text('Report Issue'),
+  },
+  {
+    name: 'settings-privacy-choices',
+    query: '?consent=required',
+    reach: settingTab,
+    ready: text('Privacy choices'),
+  },
+  {
+    name: 'privacy-policy',
+    query: '',
+    reach: async (page) => {
+      await settingTab(page);
+      await tap(page, 'Privacy policy');
+    },
+    ready: text('Privacy Policy'),
+  },
+  { name: 'report-empty', query: '', reach: reportForm, ready: text('Submit') },
+  {
+    name: 'report-required',
+    query: '',
+    reach: async (page) => {
+      await reportForm(page);
+      await submit(page, { message: false });
+    },
+    ready: text('subject/message required'),
+  },
+  {
+    name: 'report-sending',
+    query: '?report=pending',
+    reach: async (page) => {
+      await reportForm(page);
+      await submit(page);
+    },
+    ready: text('Submitting'),
+  },
+  {
+    name: 'report-sent',
+    query: '?report=sent',
+    reach: async (page) => {
+      await reportForm(page);
+      await submit(page);
+    },
+    ready: text('Report has been sent'),
+  },
+  {
+    name: 'report-failed',
+    query: '?report=failed',
+    reach: async (page) => {
+      await reportForm(page);
+      await submit(page);
+    },
+    ready: text('Opps!!'),
+  },
+];
+
+/** Opens the preview at `url` in a fresh page of `browser`, sized to `viewport`, in `state`. */
+async function open(
+  /** @type {import('puppeteer-core').Browser} */ browser,
+  /** @type {string} */ url,
+  /** @type {{ width: number, height: number }} */ viewport,
+  /** @type {(typeof STATES)[number]} */ state,
+) {
+  const page = await browser.newPage();
+  /** @type {string[]} */
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  // What the app records (the Crashlytics stand-in logs there) and what React reports.
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.setViewport({ width: viewport.width, height: viewport.height });
+  await page.goto(`${url}${state.query}`, { waitUntil: 'networkidle0' });
+  try {
+    await state.reach(page);
+    await settled(page, state.ready);
+  } catch (error) {
+    const seen = await page.evaluate(() => document.body.innerText.slice(0, 300));
+    throw new Error(
+      `"${state.name}" at ${viewport.width}x${viewport.height} was not drawn ` +
+        `(${String(error).split('\n')[0]}; page errors: ${errors.join('; ') || 'none'}; ` +
+        `the page shows: ${JSON.stringify(seen)})`,
+    );
+  }
+  return { page, errors };
+}
+
+module.exports = { STATES, open, settled };

@@ -93,7 +93,7 @@ describe('MyApp', () => {
       const bar = StyleSheet.flatten(node?.props.style);
       return node?.props.pointerEvents === 'none' && bar?.position === 'absolute';
     }
-    /** The keyboard space of the page on top, and the web view's room above the keyboard. */
+    /** Where the keyboard space of the page on top ends: the bottom of the page's content. */
     const webViewBottom = () =>
       windowMetrics.frame.height -
       StyleSheet.flatten(screen.getAllByTestId('keyboard-space').at(-1)!.props.style).paddingBottom;
@@ -124,6 +124,25 @@ describe('MyApp', () => {
       act(() => keyboardFake.hide());
       await settle();
       expect(webViewBottom()).toBe(windowMetrics.frame.height);
+    });
+
+    // Under the stack's header, a space measured against its parent would pad less than the
+    // keyboard covers; this one ends at the keyboard's top edge, wherever the page starts.
+    it('keeps the report form above the keyboard, and clear of the navigation bar without it', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      render(<MyApp />);
+      await settle();
+      await user.press(tab('Setting'));
+      await user.press(screen.getByText('Report Issue'));
+      await settle();
+      expect(screen.getByRole('heading', { name: 'Report Issue' })).toBeOnTheScreen();
+      expect(webViewBottom()).toBe(windowMetrics.frame.height - windowMetrics.insets.bottom);
+      act(() => keyboardFake.show(316));
+      await settle();
+      expect(webViewBottom()).toBe(keyboardFake.top);
+      act(() => keyboardFake.hide());
+      await settle();
+      expect(webViewBottom()).toBe(windowMetrics.frame.height - windowMetrics.insets.bottom);
     });
   });
 });

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
@@ -18,12 +10,15 @@ import {
   addReport,
   type Report,
 } from './services/report_store';
+import { KeyboardSpace } from './widgets/keyboard_space';
 import { SnackBarHost, useSnackBarMessenger, type SnackBarMessenger } from './widgets/snack_bar';
 
 const SENT =
   'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 const REQUIRED = 'subject/message required';
+
+const sideEdges = ['left', 'right'] as const;
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
@@ -114,9 +109,10 @@ export function ReportIssueScreen() {
 
   return (
     <HomeServiceContext.Provider value={homeService}>
-      <SafeAreaView style={styles.page}>
-        {/* Edge to edge, Android no longer resizes the window for the keyboard: pad it here. */}
-        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      {/* The bottom edge is the keyboard's top while it is up, else clear of the navigation bar;
+          a header sits above, so only the sides are left to the safe area. */}
+      <SafeAreaView style={styles.page} edges={sideEdges}>
+        <KeyboardSpace clearsNavigationBar>
           <SnackBarHost messenger={messenger}>
             <ReportIssueContent
               isSubmitting={isSubmitting}
@@ -125,7 +121,7 @@ export function ReportIssueScreen() {
               onSubmit={onSubmit}
             />
           </SnackBarHost>
-        </KeyboardAvoidingView>
+        </KeyboardSpace>
       </SafeAreaView>
     </HomeServiceContext.Provider>
   );

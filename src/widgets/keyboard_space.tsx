@@ -24,11 +24,19 @@ export function useKeyboardReach(): number {
   return height > 0 ? height + bottom : 0;
 }
 
+type KeyboardSpaceProps = {
+  children: ReactNode;
+  /** While the keyboard is hidden, keep clear of the navigation bar too (nothing else below). */
+  clearsNavigationBar?: boolean;
+};
+
 /** Fills a part of the page that reaches the window's bottom edge, minus the keyboard. */
-export function KeyboardSpace({ children }: { children: ReactNode }) {
+export function KeyboardSpace({ children, clearsNavigationBar = false }: KeyboardSpaceProps) {
   const reach = useKeyboardReach();
+  const { bottom } = useSafeAreaInsets();
+  const paddingBottom = reach > 0 || !clearsNavigationBar ? reach : bottom;
   return (
-    <View testID="keyboard-space" style={[styles.fill, { paddingBottom: reach }]}>
+    <View testID="keyboard-space" style={[styles.fill, { paddingBottom }]}>
       {children}
     </View>
   );

@@ -5,6 +5,8 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { copyWorkTree } = require('./work_tree');
+
 const root = path.resolve(__dirname, '..');
 
 /** What only the web preview uses; Metro's default config is what remains without them. */
@@ -28,25 +30,10 @@ function androidBundle(dist) {
  */
 function checkAndroidWithoutPreview(dist, scratch, expo, expect) {
   const plain = path.join(scratch, 'without-preview');
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: root,
-    },
-  )
-    .toString()
-    .split('\0')
-    .filter(
-      (file) =>
-        file &&
-        fs.existsSync(path.join(root, file)) &&
-        !PREVIEW_PIECES.some((piece) => file === piece || file.startsWith(`${piece}/`)),
-    );
-  for (const file of files) {
-    fs.mkdirSync(path.dirname(path.join(plain, file)), { recursive: true });
-    fs.copyFileSync(path.join(root, file), path.join(plain, file));
-  }
+  copyWorkTree(
+    plain,
+    (file) => !PREVIEW_PIECES.some((piece) => file === piece || file.startsWith(`${piece}/`)),
+  );
   // Hard links: a symlink would make Metro see every module outside the project and name
   // assets by other paths. Same files, same bytes, in a second or two.
   execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(plain, 'node_modules')]);

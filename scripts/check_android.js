@@ -13,6 +13,7 @@ const { APPLICATION_ID, googleServicesJson } = require('../config/settings');
 const { checkAndroidWithoutPreview } = require('./android_without_preview');
 const { checkBundle } = require('./check_bundle');
 const { checkSettingsGuard } = require('./check_settings_guard');
+const { copyWorkTree } = require('./work_tree');
 const { SCHEMES } = require('../plugins/with_link_queries');
 const { DOMAINS } = require('../plugins/with_no_backup');
 
@@ -279,20 +280,7 @@ try {
 
   // 2. The native project, generated in a copy so the work tree stays clean.
   const project = path.join(scratch, 'project');
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: root,
-    },
-  )
-    .toString()
-    .split('\0')
-    .filter((file) => file && fs.existsSync(path.join(root, file)));
-  for (const file of files) {
-    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
-    fs.copyFileSync(path.join(root, file), path.join(project, file));
-  }
+  copyWorkTree(project);
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const android = path.join(project, 'android');
   /** @param {Record<string, string | undefined>} withEnv */

@@ -7,8 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { previewChoice } from './query';
 
-// The library's values (src/AdEventType.ts, RewardedAdEventType.ts, BannerAdSize.ts and
-// specs/modules/NativeConsentModule.ts), for what the app uses.
+// The library's own values for what the app uses: its ad event types, banner size and the
+// consent enums of its native consent module. Copied, because the consent enums live in the
+// file that registers that native module, which the web does not have.
 export enum AdEventType {
   LOADED = 'loaded',
   ERROR = 'error',

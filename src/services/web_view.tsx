@@ -3,7 +3,7 @@
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
 // address, its navigation rule and what it does when a page starts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, Linking, Pressable, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -61,6 +61,9 @@ type PageLife = {
   // Until the own load has started or ended, every navigation Android asks about is a redirect
   // the server answered that load with: nothing on the page can ask yet.
   ownLoadPending: boolean;
+  // Whether the own load's document is still to start, and whether it counts as a page start:
+  // a fresh web view after a renderer death loads by the app's doing, not the content's.
+  ownDocument: 'counts' | 'uncounted' | 'started';
   // From a new document's start until its load has ended or failed.
   documentLoading: boolean;
   // The address of the last navigation the rule let go, until its document starts.
@@ -73,11 +76,16 @@ type PageLife = {
 };
 
 /** One web view's life: its callbacks for the library, each run guarded. */
-function createPageLife(callbacks: PageCallbacks, onRendererGone: (didCrash: boolean) => void) {
+function createPageLife(
+  callbacks: PageCallbacks,
+  onRendererGone: (didCrash: boolean) => void,
+  ownLoadIsPageStart: boolean,
+) {
   const life: PageLife = {
     callbacks,
     webView: null,
     ownLoadPending: true,
+    ownDocument: ownLoadIsPageStart ? 'counts' : 'uncounted',
     documentLoading: false,
     allowed: undefined,
     touch: undefined,
@@ -138,7 +146,9 @@ function createPageLife(callbacks: PageCallbacks, onRendererGone: (didCrash: boo
       if (asked) life.allowed = undefined;
       if (!nativeEvent.loading || (life.documentLoading && !asked)) return;
       life.documentLoading = true;
-      life.callbacks.onPageStarted?.();
+      const uncounted = life.ownDocument === 'uncounted';
+      life.ownDocument = 'started';
+      if (!uncounted) life.callbacks.onPageStarted?.();
     }),
     // A fragment change finishes too, while its document may still load: only a finish with
     // nothing loading, or a failure, ends the document's load.
@@ -195,8 +205,12 @@ function createPageLife(callbacks: PageCallbacks, onRendererGone: (didCrash: boo
  * one page start per new main-frame document, and back through the web history. Returns what
  * the web view is given.
  */
-export function useWebPage(callbacks: PageCallbacks, onRendererGone: (didCrash: boolean) => void) {
-  const [page] = useState(() => createPageLife(callbacks, onRendererGone));
+export function useWebPage(
+  callbacks: PageCallbacks,
+  onRendererGone: (didCrash: boolean) => void,
+  ownLoadIsPageStart: boolean,
+) {
+  const [page] = useState(() => createPageLife(callbacks, onRendererGone, ownLoadIsPageStart));
   useLayoutEffect(() => page.follow(callbacks));
   // Started offline, or the connection dropped: the error page stays until the device is back.
   useEffect(() => onBackOnline(page.reloadAfterFailure), [page]);
@@ -210,16 +224,6 @@ export function useWebPage(callbacks: PageCallbacks, onRendererGone: (didCrash: 
  */
 export function WebPage(props: WebPageProps) {
   const { generation, stopped, onRendererGone, retry } = useRendererRecovery(props.url);
-  const { onPageStarted } = props;
-  // A fresh web view's own load is the app's doing, not a page the content chose: no page start.
-  const onPageStartedHere = useMemo(() => {
-    if (generation === 0 || !onPageStarted) return onPageStarted;
-    let ownLoad = true;
-    return () => {
-      if (ownLoad) ownLoad = false;
-      else onPageStarted();
-    };
-  }, [generation, onPageStarted]);
   if (stopped) {
     return (
       <Pressable
@@ -235,7 +239,8 @@ export function WebPage(props: WebPageProps) {
     <PageWebView
       key={`${generation}:${props.url}`}
       {...props}
-      onPageStarted={onPageStartedHere}
+      // A fresh web view's own load is the app's doing, not a page the content chose.
+      ownLoadIsPageStart={generation === 0}
       onRendererGone={onRendererGone}
     />
   );
@@ -247,10 +252,12 @@ function PageWebView({
   onPageStarted,
   goesBackInHistory = false,
   onRendererGone,
-}: WebPageProps & { onRendererGone: (didCrash: boolean) => void }) {
+  ownLoadIsPageStart,
+}: WebPageProps & { onRendererGone: (didCrash: boolean) => void; ownLoadIsPageStart: boolean }) {
   const { handlers, setWebView, goBack } = useWebPage(
     { decideNavigation, onPageStarted },
     onRendererGone,
+    ownLoadIsPageStart,
   );
   // One object for the web view's life, so it never sees a new source and never reloads.
   const [source] = useState(() => ({ uri: url, method: 'GET' }) as const);

@@ -4,6 +4,7 @@ import { EMBEDDED_FONTS } from './config/fonts';
 import {
   APPLICATION_ID,
   SettingsError,
+  appSettings,
   buildKind,
   keptByEas,
   resolveSettings,
@@ -97,10 +98,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The EAS project id, which `eas init` writes into app.json.
     ...(config.extra?.eas ? { eas: config.extra.eas } : {}),
     // The application id goes with the checked settings, so the app never reads config/.
-    settings: {
-      ...settings,
-      applicationId: APPLICATION_ID,
-      appCheckProvider: release ? 'playIntegrity' : 'debug',
-    },
+    settings: appSettings(settings, kind),
   },
 });

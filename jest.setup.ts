@@ -24,7 +24,7 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 }));
 
 jest.mock('expo-constants', () => {
-  const { APPLICATION_ID, resolveSettings } = jest.requireActual('./config/settings');
+  const { appSettings, resolveSettings } = jest.requireActual('./config/settings');
   return {
     __esModule: true,
     default: {
@@ -32,11 +32,7 @@ jest.mock('expo-constants', () => {
         name: 'Quorvel',
         version: '1.0.0',
         extra: {
-          settings: {
-            ...resolveSettings({}, 'development').settings,
-            applicationId: APPLICATION_ID,
-            appCheckProvider: 'debug',
-          },
+          settings: appSettings(resolveSettings({}, 'development').settings, 'development'),
         },
       },
     },

@@ -477,8 +477,24 @@ function googleServicesJson(firebase) {
   };
 }
 
+/**
+ * What the app reads at run time (`extra.settings`): the checked settings, the application id
+ * and the App Check provider of the build's kind. Play Integrity only vouches for the app Play
+ * delivers, so every other build uses the debug provider.
+ * @param {Record<string, unknown>} settings
+ * @param {BuildKind} kind
+ */
+function appSettings(settings, kind) {
+  return {
+    ...settings,
+    applicationId: APPLICATION_ID,
+    appCheckProvider: kind === 'release' ? 'playIntegrity' : 'debug',
+  };
+}
+
 module.exports = {
   APPLICATION_ID,
+  appSettings,
   BUILD_TIME_MARKER,
   DEMO,
   SETTINGS,

@@ -53,6 +53,12 @@ async function submit(
   await page.click(text('Submit'));
 }
 
+/** Opens the report form and sends a report with both texts typed. */
+async function sendReport(/** @type {Page} */ page) {
+  await reportForm(page);
+  await submit(page);
+}
+
 /**
  * @type {{ name: string, query: string, reach: (page: Page) => Promise<void>, ready: string }[]}
  * `ready` is what shows once the state is drawn.
@@ -99,28 +105,19 @@ const STATES = [
   {
     name: 'report-sending',
     query: '?report=pending',
-    reach: async (page) => {
-      await reportForm(page);
-      await submit(page);
-    },
+    reach: sendReport,
     ready: text('Submitting'),
   },
   {
     name: 'report-sent',
     query: '?report=sent',
-    reach: async (page) => {
-      await reportForm(page);
-      await submit(page);
-    },
+    reach: sendReport,
     ready: text('Report has been sent'),
   },
   {
     name: 'report-failed',
     query: '?report=failed',
-    reach: async (page) => {
-      await reportForm(page);
-      await submit(page);
-    },
+    reach: sendReport,
     ready: text('Opps!!'),
   },
 ];

@@ -36,7 +36,7 @@ export const applicationId = settings.applicationId;
 
 export const firebaseAndroidOptions = settings.firebase;
 
-// Play Integrity only vouches for the app Play delivers; every other build uses the debug provider.
+// The App Check provider of this build's kind (config/settings.js, appSettings).
 export const appCheckProvider = settings.appCheckProvider;
 
 export const bannerAdUnitId = settings.bannerAdUnitId;

@@ -111,7 +111,7 @@ export function SettingScreen() {
           accessible
           accessibilityRole="image"
           accessibilityLabel="Quorvel logo"
-          // 720 pixels: 180 units on the densest (4x) screens. The launcher has its own file.
+          // One file per screen density, 180 units square at most. The launcher has its own file.
           source={require('../assets/icons/main_logo.png')}
           style={[styles.logo, { width: logoSize, height: logoSize }]}
         />

@@ -7,7 +7,7 @@
 // when Android asks about a navigation follows AwContentsClientShouldOverrideUrlLoadingTest.java.
 // Tests play Android's side through the drivers below; the library's JavaScript turns what they
 // send into the page's callbacks.
-import { installNativeModule } from './native_modules';
+import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
 type NativeProps = Record<string, any>;
@@ -325,7 +325,7 @@ const command =
   };
 
 // Not hoisted: the factory uses this file's view.
-jest.doMock('../../node_modules/react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+jest.doMock(nativeDeclarationFile('react-native-webview', 'RNCWebViewNativeComponent'), () => ({
   __esModule: true,
   default: fakeNativeView('webview', NATIVE, (props: NativeProps) => {
     const instance = new FakeWebViewInstance(props);

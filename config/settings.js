@@ -48,7 +48,7 @@ const FIREBASE = 'Firebase (console > Project settings > Your apps, or `firebase
 const ADMOB = 'AdMob (console > Apps); development builds use Google test ads without them';
 const HOSTS = 'Host names; the app adds the fixed paths';
 const LOCAL_RELEASE = 'Release builds made outside EAS (EAS keeps these itself)';
-const ADS_DEBUG = 'Trying the consent form on a device; development builds only (see Ad consent)';
+const ADS_DEBUG = 'Trying the consent form on a device; development builds only (see docs/ads.md)';
 
 // Demo values can never reach a real Firebase project or earn from real ads; the ad values
 // are Google's published test ids.

@@ -8,7 +8,13 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['dist/*', '.generated/*', 'android/*', 'node_modules/*'] },
   {
-    files: ['scripts/**/*.js', 'config/**/*.js', 'plugins/**/*.js', 'test/**/*.js'],
+    files: [
+      'scripts/**/*.js',
+      'config/**/*.js',
+      'plugins/**/*.js',
+      'test/**/*.js',
+      'checks/**/*.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,9 +1,10 @@
 // The render benchmark: the app's Jest set-up, run over bench/ only (not part of npm test).
-const base = require('../jest.config');
+const { unit } = require('../jest.config');
 
 module.exports = {
-  ...base,
+  ...unit,
   rootDir: '..',
+  testPathIgnorePatterns: ['/node_modules/'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testTimeout: 300_000,
 };

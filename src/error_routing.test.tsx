@@ -13,6 +13,8 @@ describe('failure routing', () => {
   let previousHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
 
   beforeEach(() => {
+    // A record after a fatal one waits for the flag's time to pass.
+    jest.useFakeTimers();
     previousHandler = ErrorUtils.getGlobalHandler();
     hermesFake.install();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -21,6 +23,7 @@ describe('failure routing', () => {
   afterEach(() => {
     ErrorUtils.setGlobalHandler(previousHandler);
     hermesFake.uninstall();
+    jest.useRealTimers();
   });
 
   it('records a render error as fatal and leaves only the failed component empty', async () => {

@@ -39,8 +39,8 @@ function fakeTimersInUse(): boolean {
 
 /**
  * Lets pending work run to its end: promise chains, native answers, crash records (they go out
- * one after another), and with fake timers every timer due, page transitions included. Waits
- * for no real time.
+ * one after another; one after a fatal record waits a timer, so it needs fake timers), and with
+ * fake timers every timer due, page transitions included. Waits for no real time.
  */
 export async function settle(): Promise<void> {
   if (fakeTimersInUse()) {

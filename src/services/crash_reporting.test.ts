@@ -4,24 +4,99 @@ import { recordFatal, recordNonFatal } from './crash_reporting';
 const recordOf = { fatal: recordFatal, 'non-fatal': recordNonFatal } as const;
 type Kind = keyof typeof recordOf;
 
+// Each case a minute after the one before: the reporter stays loaded between them, as it does
+// for the app's whole run. Every case starts 250 ms into a second.
+let second = Date.UTC(2027, 0, 1) / 1000;
+beforeEach(() => {
+  second += 60;
+  jest.useFakeTimers({ now: second * 1000 + 250 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The native calls, as "<ms into the first second> <call>", a flag's time in seconds from it. */
+function callTimes(): string[] {
+  return crashlyticsFake.nativeCalls.map(({ at, call }) => {
+    const flag = /^flag (\d+)$/.exec(call);
+    return `${at - second * 1000} ${flag ? `flag ${Number(flag[1]) - second}` : call}`;
+  });
+}
+
+/** Records each [kind, name, ms after the start] at its time, then lets everything go out. */
+async function burst(records: [Kind, string, number][]): Promise<void> {
+  for (const [kind, name, after] of records) {
+    if (after === 0) void recordOf[kind](new Error(name));
+    else setTimeout(() => void recordOf[kind](new Error(name)), after);
+  }
+  await settle();
+}
+
+function marked(): string[] {
+  return crashlyticsFake.records.filter(({ fatal }) => fatal).map(({ error }) => error.message);
+}
+
 describe('crash records in bursts', () => {
-  it.each<[string, Kind[], string[]]>([
-    ['fatal then fatal', ['fatal', 'fatal'], ['flag', 'record a', 'flag', 'record b']],
-    ['non-fatal then fatal', ['non-fatal', 'fatal'], ['record a', 'flag', 'record b']],
-    ['fatal then non-fatal', ['fatal', 'non-fatal'], ['flag', 'record a', 'record b']],
+  it.each<[string, [Kind, string, number][], string[], string[]]>([
     [
-      'three in one tick',
-      ['fatal', 'non-fatal', 'fatal'],
-      ['flag', 'record a', 'record b', 'flag', 'record c'],
+      'fatal, then non-fatal 100 ms later',
+      [
+        ['fatal', 'a', 0],
+        ['non-fatal', 'b', 100],
+      ],
+      ['250 flag 2', '250 record a', '3000 record b'],
+      ['a'],
     ],
-  ])('%s: each record reaches the SDK before the next starts', async (_case, kinds, calls) => {
-    const names = ['a', 'b', 'c'];
-    kinds.forEach((kind, index) => void recordOf[kind](new Error(names[index])));
-    await settle();
-    expect(crashlyticsFake.nativeCalls).toEqual(calls);
-    expect(crashlyticsFake.records.map(({ fatal }) => fatal)).toEqual(
-      kinds.map((kind) => kind === 'fatal'),
-    );
+    [
+      'fatal, then non-fatal a second later',
+      [
+        ['fatal', 'a', 0],
+        ['non-fatal', 'b', 1000],
+      ],
+      ['250 flag 2', '250 record a', '3000 record b'],
+      ['a'],
+    ],
+    [
+      'fatal, then non-fatal once the flag is past',
+      [
+        ['fatal', 'a', 0],
+        ['non-fatal', 'b', 5000],
+      ],
+      ['250 flag 2', '250 record a', '5250 record b'],
+      ['a'],
+    ],
+    [
+      'non-fatal, then fatal in the same tick',
+      [
+        ['non-fatal', 'a', 0],
+        ['fatal', 'b', 0],
+      ],
+      ['250 record a', '1000 flag 2', '1000 record b'],
+      ['b'],
+    ],
+    [
+      'fatal, non-fatal, fatal in one tick',
+      [
+        ['fatal', 'a', 0],
+        ['non-fatal', 'b', 0],
+        ['fatal', 'c', 0],
+      ],
+      ['250 flag 2', '250 record a', '3000 record b', '4000 flag 5', '4000 record c'],
+      ['a', 'c'],
+    ],
+    [
+      'fatal, then fatal in the same tick',
+      [
+        ['fatal', 'a', 0],
+        ['fatal', 'b', 0],
+      ],
+      ['250 flag 2', '250 record a', '3000 flag 4', '3000 record b'],
+      ['a', 'b'],
+    ],
+  ])('%s: the mark lands on each fatal record alone', async (_case, records, calls, fatal) => {
+    await burst(records);
+    expect(callTimes()).toEqual(calls);
+    expect(marked()).toEqual(fatal);
   });
 
   it.each<Kind>(['fatal', 'non-fatal'])('a %s record settles once the SDK has it', async (kind) => {
@@ -29,5 +104,37 @@ describe('crash records in bursts', () => {
     expect(crashlyticsFake.records).toEqual([
       expect.objectContaining({ error: new Error('now'), fatal: kind === 'fatal' }),
     ]);
+  });
+});
+
+describe('what a record carries', () => {
+  it.each<[string, unknown, string]>([
+    ['an Error without a stack', Object.assign(new Error('lost'), { stack: undefined }), 'lost'],
+    ['an Error with an empty stack', Object.assign(new Error('blank'), { stack: '' }), 'blank'],
+    ['a string', 'plain text', 'plain text'],
+    ['an object', { code: 7 }, 'Non-error thrown: {"code":7}'],
+  ])('records %s with no frames, fatal or not', async (_case, thrown, message) => {
+    void recordFatal(thrown);
+    void recordNonFatal(thrown);
+    await settle();
+    expect(crashlyticsFake.records).toEqual([
+      { error: new Error(message), fatal: true, logs: [] },
+      { error: new Error(message), fatal: false, logs: [] },
+    ]);
+    expect(crashlyticsFake.stacks).toEqual([[], []]);
+  });
+
+  it('records an Error with its own frames', async () => {
+    function failingWork(): never {
+      throw new Error('with frames');
+    }
+    try {
+      failingWork();
+    } catch (error) {
+      await recordNonFatal(error);
+    }
+    expect(crashlyticsFake.stacks[0]?.[0]).toMatch(
+      /^failingWork .*crash_reporting\.test\.ts:\d+:\d+$/,
+    );
   });
 });

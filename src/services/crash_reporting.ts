@@ -7,20 +7,20 @@ import {
 } from '@react-native-firebase/crashlytics';
 import StackTrace from 'stacktrace-js';
 
-// The Crashlytics JS library turns the next recorded JS error into a fatal one when this
-// attribute holds a time (in seconds) just ahead of the record.
-export const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+// The Crashlytics backend makes the record closest to this attribute's time (in seconds),
+// without going over, a fatal crash. It knows record times in whole seconds only.
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 export type FailureDetails = { reason?: string; information?: readonly string[] };
 
-/** Crashlytics only takes Error objects; anything else thrown is wrapped so it is not lost. */
-export function asError(value: unknown): Error {
-  if (value instanceof Error) return value;
-  if (typeof value === 'string') return new Error(value);
+/** Anything thrown is recorded, an Error by its message, anything else by what it holds. */
+function messageOf(value: unknown): string {
+  if (value instanceof Error) return `${value.message}`;
+  if (typeof value === 'string') return value;
   try {
-    return new Error(`Non-error thrown: ${JSON.stringify(value)}`);
+    return `Non-error thrown: ${JSON.stringify(value)}`;
   } catch {
-    return new Error(`Non-error thrown: ${String(value)}`);
+    return `Non-error thrown: ${String(value)}`;
   }
 }
 
@@ -41,13 +41,17 @@ type NativeError = { message: string; isUnhandledRejection: boolean; frames: Nat
 type CrashlyticsNative = { recordErrorPromise(error: NativeError): Promise<unknown> };
 
 /**
- * The error as the native module takes it, stack parsed offline: the library's
- * createNativeErrorObj (lib/handlers.ts), which it does not export.
+ * The failure as the native module takes it, stack parsed offline: the library's
+ * createNativeErrorObj (lib/handlers.ts), which it does not export. The parser throws on an
+ * Error without a stack, and a value that is not an Error has none: both go with no frames.
  */
-async function nativeError(error: Error): Promise<NativeError> {
-  const frames = await StackTrace.fromError(error, { offline: true });
+async function nativeError(thrown: unknown): Promise<NativeError> {
+  const frames =
+    thrown instanceof Error
+      ? await StackTrace.fromError(thrown, { offline: true }).catch(() => [])
+      : [];
   return {
-    message: `${error.message}`,
+    message: messageOf(thrown),
     isUnhandledRejection: false,
     frames: frames.map(({ columnNumber, lineNumber, fileName, functionName, source }) => {
       const query = fileName ? fileName.indexOf('?') : -1;
@@ -73,15 +77,43 @@ function sendRecord(crashlytics: Crashlytics, error: NativeError): Promise<unkno
   return (crashlytics as unknown as { native: CrashlyticsNative }).native.recordErrorPromise(error);
 }
 
-// Records go out one after another, each on the native side before the next one starts: the
-// backend takes the record next to the fatal flag's time for the fatal crash, so any record
-// landing between a flag and its own record would be taken for it.
+// Records go out one at a time, in the order they came, each handed to the native SDK before
+// the next one starts. A fatal record waits for a second no earlier record went in, and the
+// record after it waits until its flag's second is over (up to three seconds), so the fatal
+// one is the closest to its flag and no other record ties with it.
 let queue: Promise<void> = Promise.resolve();
+let fatalFrom = 0;
+let anyFrom = 0;
+
 function enqueue(work: () => Promise<void>): Promise<void> {
   queue = queue.then(work).catch(() => {
     // The reporter itself failed; there is nowhere left to send this.
   });
   return queue;
+}
+
+function waitUntil(time: number): Promise<void> {
+  const wait = time - Date.now();
+  return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve();
+}
+
+const nextSecond = (time: number) => (Math.floor(time / 1000) + 1) * 1000;
+
+async function deliver(crashlytics: Crashlytics, record: NativeError, fatal: boolean) {
+  await waitUntil(fatal ? Math.max(fatalFrom, anyFrom) : anyFrom);
+  if (fatal) {
+    // The library's own handler sets the flag so: rounded up, and a second more for the way
+    // to the native side.
+    const flag = Math.ceil(Date.now() / 1000) + 1;
+    anyFrom = (flag + 1) * 1000;
+    await setAttribute(crashlytics, FATAL_FLAG, `${flag}`).catch(() => undefined);
+  }
+  try {
+    await sendRecord(crashlytics, record);
+  } finally {
+    // Taken once the SDK has it: no earlier than the time the SDK stamped on it.
+    fatalFrom = nextSecond(Date.now());
+  }
 }
 
 /** Records a failure as fatal without ending the app. Never throws or rejects. */
@@ -90,18 +122,13 @@ export function recordFatal(error: unknown, details: FailureDetails = {}): Promi
     const crashlytics = getCrashlytics();
     if (details.reason) log(crashlytics, details.reason);
     for (const line of details.information ?? []) log(crashlytics, line);
-    // The library's handler order: stack first, so the flag's time is taken right before the record.
-    const record = await nativeError(asError(error));
-    const fatalTime = `${Math.ceil(Date.now() / 1000) + 1}`;
-    await setAttribute(crashlytics, FATAL_FLAG, fatalTime).catch(() => undefined);
-    await sendRecord(crashlytics, record);
+    await deliver(crashlytics, await nativeError(error), true);
   });
 }
 
 /** Records a failure as non-fatal, with no reason and no extra lines. Never throws or rejects. */
 export function recordNonFatal(error: unknown): Promise<void> {
   return enqueue(async () => {
-    const record = await nativeError(asError(error));
-    await sendRecord(getCrashlytics(), record);
+    await deliver(getCrashlytics(), await nativeError(error), false);
   });
 }

@@ -6,7 +6,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** How far up from the window's bottom edge the keyboard reaches; 0 while it is hidden. */
-export function useKeyboardReach(): number {
+function useKeyboardReach(): number {
   const [height, setHeight] = useState(0);
   const { bottom } = useSafeAreaInsets();
   useEffect(() => {

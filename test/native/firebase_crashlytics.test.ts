@@ -63,6 +63,39 @@ describe('Crashlytics under the library', () => {
     expect(crashlyticsFake.records.map(({ logs }) => logs)).toEqual([['tapped share'], []]);
   });
 
+  it.each<[string, number, string[]]>([
+    ['a record in a later second before the flag time takes the mark', 1500, ['b']],
+    ["a record in the flag's own second takes it too", 2999, ['b']],
+    ['a record after the flag time leaves it to the one before', 3000, ['a']],
+    ['records in one second both take it: the backend cannot tell them apart', 900, ['a', 'b']],
+  ])('%s', async (_case, secondAfter, marked) => {
+    const start = Date.UTC(2027, 0, 1);
+    jest.useFakeTimers({ now: start + 250 });
+    try {
+      const crashlytics = getCrashlytics();
+      // As the library's own handler does for a fatal error at 250 ms into a second.
+      await setAttribute(
+        crashlytics,
+        'com.firebase.crashlytics.reactnative.fatal',
+        `${start / 1000 + 2}`,
+      );
+      recordError(crashlytics, new Error('a'));
+      await jest.advanceTimersByTimeAsync(secondAfter - 250);
+      recordError(crashlytics, new Error('b'));
+      await jest.runAllTimersAsync();
+      expect(crashlyticsFake.nativeCalls.map(({ at }) => at - start)).toEqual([
+        250,
+        250,
+        secondAfter,
+      ]);
+      expect(
+        crashlyticsFake.records.filter(({ fatal }) => fatal).map(({ error }) => error.message),
+      ).toEqual(marked);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('installs its own global handler when the module is created', () => {
     const previous = ErrorUtils.getGlobalHandler();
     try {

@@ -4,6 +4,13 @@
 // (the library's preference, else firebase.json, else the manifest's rnfirebase_ meta-data, as
 // plugins/with_crash_collection.js writes it, off in debug builds); the
 // SDK itself takes that value once, when the process starts, and sends reports only if it was on.
+//
+// Which record is the fatal one is the backend's choice, made from what the events carry: the
+// SDK the module calls (firebase-crashlytics, CrashlyticsController.writeNonFatalException)
+// stamps each event with the time of the call in whole seconds, and the backend takes, for a
+// fatal flag's time, "the closest event to this timestamp without going over" (the library's
+// lib/handlers.ts). Events of one second cannot be told apart, so here every one of them takes
+// the mark: the backend may take any.
 import { firebaseAppFake, firebaseJson } from './firebase_app';
 import { installNativeModule } from './native_modules';
 
@@ -13,14 +20,26 @@ const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 export type CrashRecord = {
   error: Error;
-  /** Whether the backend takes it for a fatal crash (the fatal key holds a time just ahead). */
+  /** Whether the backend takes it for a fatal crash, by the rule above. */
   fatal: boolean;
   /** Log lines collected since the previous report. */
   logs: string[];
   jsErrorName?: string;
 };
 
-type Report = CrashRecord & { sentWhenRecorded: boolean; customKeys: Record<string, string> };
+type Report = Omit<CrashRecord, 'fatal'> & {
+  /** Sent through crashWithStackPromise: a real crash, fatal whatever the flag says. */
+  crashed: boolean;
+  sentWhenRecorded: boolean;
+  customKeys: Record<string, string>;
+  /** When the native module got it (ms), and the process it came in. */
+  at: number;
+  process: number;
+  frames: string[];
+};
+
+/** A native call as the module got it: when (ms) and what. */
+export type NativeCall = { at: number; call: string };
 
 type NativeFrame = { src: string; line: number; col: number; fn: string; file: string };
 type NativeError = { message: string; isUnhandledRejection: boolean; frames: NativeFrame[] };
@@ -37,12 +56,12 @@ function fresh() {
     reports: [] as Report[],
     customKeys: {} as Record<string, string>,
     pendingLogs: [] as string[],
-    fatalArmed: false,
+    process: 0,
     collectionCalls: [] as boolean[],
     nextWrite: {} as { error?: Error; held?: boolean },
     heldWrites: [] as (() => void)[],
     /** The fatal flag's writes and the records, in the order the native module got them. */
-    calls: [] as string[],
+    calls: [] as NativeCall[],
   };
 }
 
@@ -62,31 +81,46 @@ function isCollectionEnabled(): boolean {
   return enabled;
 }
 
-function record(nativeError: NativeError, fatalCrash = false) {
-  state.calls.push(`record ${nativeError.message}`);
+// NativeRNFBTurboCrashlytics.recordJavaScriptError: one frame per entry of `frames`, which
+// must be there (Objects.requireNonNull), named by its fn and file.
+function record(nativeError: NativeError, crashed = false) {
+  state.calls.push({ at: Date.now(), call: `record ${nativeError.message}` });
+  if (!Array.isArray(nativeError.frames)) throw new Error('NullPointerException: frames');
   if (!isCollectionEnabled()) return;
   const first = nativeError.frames[0];
   const named = first && first.src === '<unknown>' && first.line === 0 && !first.file.includes(':');
-  // The backend turns one event, the first after the flag was set and before its time, into a
-  // fatal crash.
-  const fatalAt = Number(state.customKeys[FATAL_FLAG] ?? 0) * 1000;
-  const fatal = fatalCrash || (state.fatalArmed && fatalAt > Date.now());
-  state.fatalArmed = false;
   state.reports.push({
     error: new Error(nativeError.message),
-    fatal,
+    crashed,
     logs: state.pendingLogs.splice(0),
     ...(named ? { jsErrorName: first.file } : {}),
     sentWhenRecorded: state.sdkCollectionEnabled,
     customKeys: { ...state.customKeys },
+    at: Date.now(),
+    process: state.process,
+    frames: nativeError.frames.map(({ fn, file }) => `${fn} ${file}`),
+  });
+}
+
+const second = (ms: number) => Math.floor(ms / 1000);
+
+/** For each fatal flag time the process's events carry, the closest event at or before it. */
+function markedFatal(report: Report): boolean {
+  if (report.crashed) return true;
+  const session = state.reports.filter(({ process }) => process === report.process);
+  const flags = new Set(
+    session.flatMap(({ customKeys }) => (FATAL_FLAG in customKeys ? [customKeys[FATAL_FLAG]] : [])),
+  );
+  return [...flags].some((flag) => {
+    const times = session.map(({ at }) => second(at)).filter((time) => time <= Number(flag));
+    return times.length > 0 && second(report.at) === Math.max(...times);
   });
 }
 
 function setKey(key: string, value: string) {
-  if (key === FATAL_FLAG) state.calls.push('flag');
+  if (key === FATAL_FLAG) state.calls.push({ at: Date.now(), call: `flag ${value}` });
   if (!isCollectionEnabled()) return;
   state.customKeys[key] = value;
-  if (key === FATAL_FLAG) state.fatalArmed = true;
 }
 
 installNativeModule('NativeRNFBTurboCrashlytics', {
@@ -155,12 +189,16 @@ installNativeModule('NativeRNFBTurboCrashlytics', {
 export const crashlyticsFake = {
   /** Every report the SDK took, in order. */
   get records(): readonly CrashRecord[] {
-    return state.reports.map(({ error, fatal, logs, jsErrorName }) => ({
-      error,
-      fatal,
-      logs,
-      ...(jsErrorName ? { jsErrorName } : {}),
+    return state.reports.map((report) => ({
+      error: report.error,
+      fatal: markedFatal(report),
+      logs: report.logs,
+      ...(report.jsErrorName ? { jsErrorName: report.jsErrorName } : {}),
     }));
+  },
+  /** Each report's stack as the SDK got it, one `fn file` line a frame. */
+  get stacks(): readonly (readonly string[])[] {
+    return state.reports.map(({ frames }) => frames);
   },
   /** Reports recorded while the SDK's own switch was off: kept on the device, not sent. */
   get unsentRecords(): readonly CrashRecord[] {
@@ -177,8 +215,8 @@ export const crashlyticsFake = {
   get collectionCalls(): readonly boolean[] {
     return state.collectionCalls;
   },
-  /** 'flag' for each write of the fatal flag, 'record <message>' for each record, in order. */
-  get nativeCalls(): readonly string[] {
+  /** 'flag <time>' for each write of the fatal flag, 'record <message>' for each record. */
+  get nativeCalls(): readonly NativeCall[] {
     return state.calls;
   },
   get customKeys(): Readonly<Record<string, string>> {
@@ -212,7 +250,7 @@ export const crashlyticsFake = {
     state.sdkCollectionEnabled = isCollectionEnabled();
     state.customKeys = {};
     state.pendingLogs = [];
-    state.fatalArmed = false;
+    state.process += 1;
   },
   reset() {
     Object.assign(state, fresh());

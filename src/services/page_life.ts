@@ -19,7 +19,7 @@ export type Network = { type: string; reachable: boolean };
  * Chromium's gesture detector, a port of Android's GestureDetector, uses the same slop: a finger
  * that went farther scrolled, and the page got no click.
  */
-export const touchSlopDp = 8;
+const touchSlopDp = 8;
 
 /**
  * A finger held this long without moving is a long press (ViewConfiguration's
@@ -74,7 +74,7 @@ export type PageEffect =
 
 type Gesture = { x: number; y: number; time: number; tapping: boolean };
 
-export type PageLifeState = {
+type PageLifeState = {
   // Until the own load has started or ended, every navigation Android asks about is a redirect
   // the server answered that load with: nothing on the page can ask yet.
   ownLoadPending: boolean;
@@ -97,7 +97,7 @@ export type PageLifeState = {
   loadNetwork: Network | undefined;
 };
 
-export type PageStep = { state: PageLifeState; effects: PageEffect[]; answer?: boolean };
+type PageStep = { state: PageLifeState; effects: PageEffect[]; answer?: boolean };
 
 export function initialPageLife(ownLoadIsPageStart: boolean): PageLifeState {
   return {

@@ -150,12 +150,13 @@ describe('PrivacyPolicyViewScreen', () => {
   );
 
   it.each([
-    ['another site', 'https://example.org/', true],
-    ['a page below the policy', `${policy}/cookies`, false],
-  ])('opens a new-window link to %s in the page by the same rule', async (_case, url, opens) => {
+    ['another site', 'https://example.org/', 'the browser'],
+    ['a page below the policy', `${policy}/cookies`, 'nowhere'],
+  ])('sends a tapped new-window link to %s to %s by the same rule', async (_case, url, where) => {
     const { webView } = await openPage(policy);
     act(() => webView.startDocument(policy));
-    expect(followNewWindowLink(webView, url)).toBe(opens);
+    expect(await followNewWindowLink(webView, url)).toBe(where);
+    expect(webView.currentUrl).toBe(policy);
   });
 
   it.each([

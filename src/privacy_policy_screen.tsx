@@ -64,7 +64,7 @@ export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolic
   return (
     <View style={styles.page}>
       <KeyboardSpace>
-        <WebPage url={url} decideNavigation={decideNavigation} />
+        <WebPage url={url} decideNavigation={decideNavigation} surface="light" />
       </KeyboardSpace>
     </View>
   );

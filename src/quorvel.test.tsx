@@ -70,25 +70,32 @@ describe('Quorvel', () => {
   });
 
   it.each([
-    ['the tool itself', 'link', toolUrl, false],
-    ['an address below the tool', 'link', `${toolUrl}/history`, false],
-    ['the tool with the fragment in another case', 'link', toolUrl.replace('#/q', '#/Q'), true],
+    ['the tool itself', toolUrl, false],
+    ['an address below the tool', `${toolUrl}/history`, false],
+    ['the tool with the fragment in another case', toolUrl.replace('#/q', '#/Q'), true],
     // Not in the web view: a tap would send it to the browser.
-    ['the tool over http', 'link', toolUrl.replace('https:', 'http:'), false],
-    ['the root of the tool site', 'link', toolUrl.replace('#/quorvel', ''), true],
-    ['another site', 'link', otherSite, true],
-    ['another site, asking for a new window', 'new window', otherSite, true],
-    ['below the tool, asking for a new window', 'new window', `${toolUrl}/share`, false],
-  ])('answers a request for %s (%s)', async (_case, kind, url, goes) => {
+    ['the tool over http', toolUrl.replace('https:', 'http:'), false],
+    ['the root of the tool site', toolUrl.replace('#/quorvel', ''), true],
+    ['another site', otherSite, true],
+  ])('answers a request for %s', async (_case, url, goes) => {
     renderToolPage();
     const webView = loadTool();
-    const went =
-      kind === 'new window' ? followNewWindowLink(webView, url) : webView.requestNavigation(url);
-    expect(went).toBe(goes);
+    expect(webView.requestNavigation(url)).toBe(goes);
     // Nothing leaves the app for the browser.
     await settle();
     expect(linkingFake.opened).toEqual([]);
     expect(webView.openedInBrowser).toEqual([]);
+  });
+
+  it.each([
+    ['another site', otherSite, 'the browser'],
+    ['an address below the tool', `${toolUrl}/share`, 'nowhere'],
+  ])('sends a tapped new-window link to %s to %s; the tool stays', async (_case, url, where) => {
+    renderToolPage();
+    const webView = loadTool();
+    expect(await followNewWindowLink(webView, url)).toBe(where);
+    expect(webView.currentUrl).toBe(toolUrl);
+    expect(adsFake.rewardedAds).toHaveLength(1);
   });
 
   // From Android 11 on, canOpenURL is false for a scheme the manifest does not declare.

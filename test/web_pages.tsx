@@ -2,22 +2,13 @@
 import { act } from '@testing-library/react-native';
 
 import { privacyPolicyUrl, toolUrl } from '../src/config';
-import { renderPageStack, settle, webViewFake, type FakeWebViewInstance } from './helpers';
-
-const assignment = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
-
-/**
- * The page runs what it is given to run. Of all scripts, this knows one: a change of
- * location, which the page then asks Android to navigate to, like a link.
- */
-export function runsScripts(webView: FakeWebViewInstance): FakeWebViewInstance {
-  webView.injectJavaScript.mockImplementation((script: string) => {
-    const target = assignment.exec(script)?.[1];
-    if (target === undefined) throw new Error(`The page cannot run: ${script}`);
-    webView.requestNavigation(JSON.parse(target) as string);
-  });
-  return webView;
-}
+import {
+  linkingFake,
+  renderPageStack,
+  settle,
+  webViewFake,
+  type FakeWebViewInstance,
+} from './helpers';
 
 export const webPages = {
   'the tool page': {
@@ -25,7 +16,7 @@ export const webPages = {
     async open(): Promise<FakeWebViewInstance> {
       renderPageStack();
       await settle();
-      return runsScripts(webViewFake.last());
+      return webViewFake.last();
     },
   },
   'the privacy policy page': {
@@ -35,7 +26,7 @@ export const webPages = {
       await settle();
       act(() => navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy', url }));
       await settle();
-      return runsScripts(webViewFake.last());
+      return webViewFake.last();
     },
   },
 };
@@ -51,12 +42,18 @@ export function loadOwnDocument(webView: FakeWebViewInstance, url: string): void
   });
 }
 
-/** A link with target="_blank" is tapped; true when this web view goes to its address. */
-export function followNewWindowLink(webView: FakeWebViewInstance, url: string): boolean {
-  runsScripts(webView);
+/**
+ * A link with target="_blank" is tapped. Where its address went: the system browser, this web
+ * view (which would ask Android about it), or nowhere.
+ */
+export async function followNewWindowLink(
+  webView: FakeWebViewInstance,
+  url: string,
+): Promise<'the browser' | 'the web view' | 'nowhere'> {
   const asked = webView.decisions.length;
+  act(() => webView.tap());
   webView.requestNewWindow(url);
-  return webView.decisions
-    .slice(asked)
-    .some((decided) => decided.url === url && decided.decision === 'allowed');
+  await settle();
+  if (linkingFake.opened.includes(url)) return 'the browser';
+  return webView.decisions.length > asked ? 'the web view' : 'nowhere';
 }

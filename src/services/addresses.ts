@@ -8,7 +8,7 @@ import linkSchemes from './link_schemes.json';
  * allow no cleartext, so the web view would only show an error for it. `intent:` is never
  * here: web content does not get to start app components of its choosing.
  */
-export const handedOffSchemes: readonly string[] = linkSchemes;
+const handedOffSchemes: readonly string[] = linkSchemes;
 
 export function schemeOf(url: string): string {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';

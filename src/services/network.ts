@@ -1,17 +1,15 @@
-// The one import of the network state library: whether the device can reach the internet, as
-// Android reports it (a connected network it has validated).
+// The one import of the network state library: the default network as Android reports it, its
+// type and whether Android has validated its internet access.
 import NetInfo from '@react-native-community/netinfo';
 
+import type { Network } from './page_life';
+
 /**
- * Calls `listener` each time the device can reach the internet again after it could not. The
- * first report only tells where things stand. Returns the end of the subscription.
+ * Calls `listener` with the default network, first where things stand, then at each change
+ * NetInfo reports. Returns the end of the subscription.
  */
-export function onBackOnline(listener: () => void): () => void {
-  let online: boolean | null = null;
-  return NetInfo.addEventListener(({ isConnected, isInternetReachable }) => {
-    const now = isConnected === true && isInternetReachable === true;
-    const cameBack = online === false && now;
-    online = now;
-    if (cameBack) listener();
-  });
+export function onNetworkChange(listener: (network: Network) => void): () => void {
+  return NetInfo.addEventListener(({ type, isConnected, isInternetReachable }) =>
+    listener({ type, reachable: isConnected === true && isInternetReachable === true }),
+  );
 }

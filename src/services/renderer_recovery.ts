@@ -6,13 +6,13 @@ import { useCallback, useRef, useState } from 'react';
 import { recordNonFatal } from './crash_reporting';
 
 /** Fresh web views a page gets by itself within `recoveryWindowMs`; then it waits for a tap. */
-export const maxRecoveries = 3;
-export const recoveryWindowMs = 60_000;
+const maxRecoveries = 3;
+const recoveryWindowMs = 60_000;
 
 export type RendererRecovery = {
   /** Counts the web views the page has had: a new value needs a new web view. */
   generation: number;
-  /** True while the page waits, empty, for the user to try again. */
+  /** True while the page waits for the user to load it again. */
   stopped: boolean;
   /** The renderer has gone: a fresh web view, or, past the bound, none until `retry`. */
   onRendererGone: (didCrash: boolean) => void;

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../test/helpers';
 import { loadOwnDocument, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
 import { privacyPolicyUrl, toolUrl } from '../config';
-import { handOffWindowMs } from './web_view';
+import { handOffWindowMs } from './page_life';
 
 const otherSite = 'https://example.org/article';
 
@@ -148,6 +148,24 @@ describe('WebPage', () => {
       },
     );
 
+    it.each<[WebPageName, string]>([
+      ['the tool page', '#FDFFFC'],
+      ['the privacy policy page', '#000000'],
+    ])(
+      'on %s, past the bound, says the page has stopped and offers one button, in %s',
+      async (name, ink) => {
+        const { url } = webPages[name];
+        await webPages[name].open();
+        for (let death = 1; death <= 4; death += 1) await dieAfter(1_000, url);
+        expect(screen.getByText('This page has stopped.')).toHaveStyle({ color: ink });
+        const button = screen.getByRole('button', { name: 'Load the page again' });
+        // TalkBack reads the button by its own visible text: one element, one label.
+        expect(within(button).getByText('Load the page again')).toHaveStyle({ color: ink });
+        expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minHeight: 48 });
+        expect(screen.getAllByRole('button', { name: 'Load the page again' })).toHaveLength(1);
+      },
+    );
+
     it.each(webPageNames)(
       'on %s, recovers every time when the deaths are more than 20 seconds apart',
       async (name) => {
@@ -161,8 +179,16 @@ describe('WebPage', () => {
     );
   });
 
-  describe('back online', () => {
-    type Step = 'load fails' | 'load ends' | 'offline' | 'connected' | 'validated' | 'online';
+  describe('when the network changes', () => {
+    type Step =
+      | 'load fails'
+      | 'load ends'
+      | 'offline'
+      | 'connected'
+      | 'validated'
+      | 'online'
+      | 'to cellular'
+      | 'to wifi';
     const steps: Record<Step, (webView: FakeWebViewInstance, url: string) => void> = {
       'load fails': (webView, url) => {
         webView.startDocument(url);
@@ -176,6 +202,8 @@ describe('WebPage', () => {
       connected: () => netInfoFake.connect('cellular'),
       validated: () => netInfoFake.validate(),
       online: () => netInfoFake.comeBackOnline(),
+      'to cellular': () => netInfoFake.handOver('cellular'),
+      'to wifi': () => netInfoFake.handOver('wifi'),
     };
 
     it.each<[string, Step[], number]>([
@@ -199,6 +227,32 @@ describe('WebPage', () => {
       ['a load that failed while online, then a drop', ['load fails', 'offline', 'online'], 1],
       ['a load that ended, then a drop', ['load ends', 'offline', 'online'], 0],
       ['a failed load the user left behind', ['offline', 'load fails', 'load ends', 'online'], 0],
+      ['a load that fails on a network that stays up', ['load fails'], 0],
+      ['a load that fails on Wi-Fi, then mobile data takes over', ['load fails', 'to cellular'], 1],
+      [
+        'mobile data takes over, then the load Chromium had in flight fails',
+        ['to cellular', 'load fails'],
+        1,
+      ],
+      ['a load that ended, then a hand-over', ['load ends', 'to cellular'], 0],
+      [
+        'a network flapping between Wi-Fi and mobile data after one failed load',
+        ['load fails', 'to cellular', 'to wifi', 'to cellular', 'to wifi'],
+        1,
+      ],
+      [
+        'a flapping network where every reload fails too',
+        [
+          'load fails',
+          'to cellular',
+          'load fails',
+          'to wifi',
+          'load fails',
+          'to cellular',
+          'load fails',
+        ],
+        3,
+      ],
     ])('%s', async (_case, events, reloads) => {
       for (const name of webPageNames) {
         const { url } = webPages[name];
@@ -229,33 +283,72 @@ describe('WebPage', () => {
   });
 
   describe('links that ask for a new window', () => {
-    it.each(webPageNames)(
-      'on %s, open in the same web view by the rule, with multiple windows supported',
-      async (name) => {
+    it.each<[WebPageName, string, 'tapped' | 'not tapped', string[]]>([
+      ['the tool page', otherSite, 'tapped', [otherSite]],
+      ['the privacy policy page', otherSite, 'tapped', [otherSite]],
+      ['the tool page', otherSite, 'not tapped', []],
+      ['the tool page', `${toolUrl}/share`, 'tapped', []],
+      ['the privacy policy page', `${privacyPolicyUrl}/cookies`, 'tapped', []],
+      ['the tool page', 'http://example.org/article', 'tapped', ['http://example.org/article']],
+    ])(
+      'on %s, open %s in the browser when %s, and the page stays',
+      async (name, url, tapped, opened) => {
         const webView = await webPages[name].open();
         loadOwnDocument(webView, webPages[name].url);
-        expect(webView.props.setSupportMultipleWindows).not.toBe(false);
-        webView.requestNewWindow(below[name]);
-        webView.requestNewWindow(otherSite);
-        // The page is made to go there itself, so Android asks once more, and lets it go.
-        expect(webView.decisions).toEqual([{ url: otherSite, decision: 'allowed' }]);
+        if (tapped === 'tapped') webView.tap();
+        webView.requestNewWindow(url);
         await settle();
+        expect(linkingFake.opened).toEqual(opened);
+        expect(webView.decisions).toEqual([]);
+        expect(webView.injectJavaScript).not.toHaveBeenCalled();
+        expect(webView.currentUrl).toBe(webPages[name].url);
         expect(webView.openedInBrowser).toEqual([]);
-        expect(linkingFake.opened).toEqual([]);
       },
     );
+
+    it('open one window for one tap', async () => {
+      const webView = await webPages['the tool page'].open();
+      loadOwnDocument(webView, toolUrl);
+      webView.tap();
+      webView.requestNewWindow(otherSite);
+      webView.requestNewWindow(`${otherSite}/2`);
+      await settle();
+      expect(linkingFake.opened).toEqual([otherSite]);
+    });
+
+    it.each<[string, (webView: FakeWebViewInstance) => void]>([
+      ['a scroll', (w) => w.scroll()],
+      ['a long press', (w) => w.longPress()],
+      [
+        'a tap on the page before the new document started',
+        (w) => {
+          w.tap();
+          w.startDocument(`${toolUrl}/next`);
+        },
+      ],
+    ])('on the tool page, open nothing after %s', async (_case, gesture) => {
+      const webView = await webPages['the tool page'].open();
+      loadOwnDocument(webView, toolUrl);
+      act(() => gesture(webView));
+      webView.requestNewWindow(otherSite);
+      await settle();
+      expect(linkingFake.opened).toEqual([]);
+    });
 
     it.each(webPageNames)('on %s, stay blocked when a script asks without a tap', async (name) => {
       const webView = await webPages[name].open();
       loadOwnDocument(webView, webPages[name].url);
       webView.requestNewWindow(otherSite, { userGesture: false });
+      await settle();
       expect(webView.decisions).toEqual([]);
       expect(webView.openedInBrowser).toEqual([]);
+      expect(linkingFake.opened).toEqual([]);
     });
 
     it('never run an address that is itself a script in the page', async () => {
       const webView = await webPages['the tool page'].open();
       loadOwnDocument(webView, toolUrl);
+      webView.tap();
       webView.requestNewWindow('javascript:alert(document.cookie)');
       await settle();
       expect(webView.injectJavaScript).not.toHaveBeenCalled();
@@ -304,16 +397,16 @@ describe('WebPage', () => {
         [],
       ],
       [
-        'a touch too long before',
+        'a tap too long before',
         (w) => {
-          w.touch();
+          w.tap();
           jest.advanceTimersByTime(handOffWindowMs + 1);
           w.requestNavigation('tel:+15555550100');
         },
         [],
       ],
       [
-        'a second address after the same touch',
+        'a second address after the same tap',
         (w) => {
           w.tapLink('tel:+15555550100');
           w.requestNavigation('sms:+15555550100');
@@ -322,7 +415,7 @@ describe('WebPage', () => {
         ['tel:+15555550100'],
       ],
       [
-        'one address for each of two touches',
+        'one address for each of two taps',
         (w) => {
           w.tapLink('tel:+15555550100');
           w.tapLink('mailto:help@example.org');
@@ -330,21 +423,89 @@ describe('WebPage', () => {
         ['tel:+15555550100', 'mailto:help@example.org'],
       ],
       [
-        'a tapped link that asks for a new window',
+        'a tapped mail link that asks for a new window',
         (w) => {
-          w.touch();
+          w.tap();
           w.requestNewWindow('mailto:help@example.org');
         },
         ['mailto:help@example.org'],
       ],
       [
-        'a page script a moment after the touch',
+        'a page script a moment after a tap',
         (w) => {
-          w.touch();
-          jest.advanceTimersByTime(handOffWindowMs - 100);
+          w.tap();
+          jest.advanceTimersByTime(900);
           w.requestNavigation('mailto:help@example.org');
         },
         ['mailto:help@example.org'],
+      ],
+      [
+        'a page script a moment after a scroll',
+        (w) => {
+          w.scroll();
+          jest.advanceTimersByTime(800);
+          w.requestNavigation('market://details?id=com.example.game');
+        },
+        [],
+      ],
+      [
+        "an ad frame's timer a moment after a slow scroll",
+        (w) => {
+          w.scroll({ distance: 40, steps: 8, holdMs: 300 });
+          jest.advanceTimersByTime(900);
+          w.requestNavigation('sms:+15555550100?body=WIN');
+        },
+        [],
+      ],
+      [
+        'a scroll of just past the touch slop',
+        (w) => {
+          w.scroll({ distance: 9, steps: 3 });
+          w.requestNavigation('tel:+15555550100');
+        },
+        [],
+      ],
+      [
+        'a long press on a link',
+        (w) => {
+          w.longPress();
+          w.requestNavigation('tel:+15555550100');
+        },
+        [],
+      ],
+      [
+        'a touch of two fingers',
+        (w) => {
+          w.twoFingerTap();
+          w.requestNavigation('tel:+15555550100');
+        },
+        [],
+      ],
+      [
+        "the next page's script, with the tap on the link that opened it",
+        (w) => {
+          expect(w.tapLink(otherSite)).toBe(true);
+          w.startDocument(otherSite);
+          jest.advanceTimersByTime(200);
+          w.requestNavigation('market://details?id=com.example.game');
+        },
+        [],
+      ],
+      [
+        'a tapped link whose server redirects to the store',
+        (w) => {
+          expect(w.tapLink('https://ads.example.com/click')).toBe(true);
+          expect(w.redirect('market://details?id=com.example.game')).toBe(false);
+        },
+        ['market://details?id=com.example.game'],
+      ],
+      [
+        'a link in the page, tapped with the fingertip rolling a few pixels',
+        (w) => {
+          w.tap({ jitter: 5, holdMs: 150 });
+          w.requestNavigation('tel:+15555550100');
+        },
+        ['tel:+15555550100'],
       ],
     ])('on the tool page, what reaches other apps from %s', async (_case, ask, opened) => {
       const webView = await webPages['the tool page'].open();
@@ -358,7 +519,7 @@ describe('WebPage', () => {
       'on %s, hand nothing off from a redirect of the own load, touched or not',
       async (name) => {
         const webView = await webPages[name].open();
-        webView.touch();
+        webView.tap();
         expect(webView.redirect('market://details?id=com.example.game')).toBe(false);
         expect(webView.redirect('http://example.org/')).toBe(false);
         await settle();
@@ -396,7 +557,7 @@ describe('WebPage', () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       const webView = await webPages[name].open();
       loadOwnDocument(webView, webPages[name].url);
-      webView.touch();
+      webView.tap();
       if (kind === 'a link') expect(webView.requestNavigation(link)).toBe(false);
       else webView.requestNewWindow(link);
       await settle();

@@ -1,10 +1,19 @@
 // The one import of the web view library, and the one set-up every web page in the app shares:
 // JavaScript on, a see-through background, one GET of the page's own address, errors left as
 // the web view shows them, a fresh web view when the renderer dies. A page gives only its
-// address, its navigation rule and what it does when a page starts.
+// address, its navigation rule and what it does when a page starts; what each event means is
+// decided in ./page_life.ts.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Linking, Pressable, StyleSheet } from 'react-native';
+import {
+  BackHandler,
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,17 +23,24 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { colours } from '../colours';
 import { guarded } from '../error_routing';
-import { isHandedOff, schemeOf, showsInWebView } from './addresses';
-import { onBackOnline } from './network';
+import { onNetworkChange } from './network';
+import {
+  initialPageLife,
+  pageLife,
+  type NavigationDecision,
+  type NavigationRule,
+  type PageEffect,
+  type PageEvent,
+} from './page_life';
 import { useRendererRecovery } from './renderer_recovery';
 
-/** The answer to a navigation the content asks for: stay where it is, or go there. */
-export type NavigationDecision = 'prevent' | 'navigate';
+export type { NavigationDecision };
 
 type PageCallbacks = {
   /** The page's rule for every navigation its content asks for. */
-  decideNavigation: (url: string) => NavigationDecision;
+  decideNavigation: NavigationRule;
   /** Called once for every new document in the web view's main frame. */
   onPageStarted?: () => void;
 };
@@ -34,14 +50,9 @@ type WebPageProps = PageCallbacks & {
   url: string;
   /** While the page is in front, system back walks back through its web history. */
   goesBackInHistory?: boolean;
+  /** The page around the web view: dark (black, off-white text) or light (the reverse). */
+  surface?: 'dark' | 'light';
 };
-
-/**
- * How long after a touch on the web view a link may still go to another app. Android tells
- * the app nothing about who asked for a navigation, so a touch this recent stands for the
- * tap; a script or an ad frame without one gets nothing.
- */
-export const handOffWindowMs = 1000;
 
 // Every address reaches the rule below rather than the library's own hand-off to the system;
 // on Android the library checks this list in JavaScript anyway, so it would save no time.
@@ -54,186 +65,136 @@ function handToSystem(url: string): void {
     .catch(() => undefined);
 }
 
-/** What one web view has told so far, and the page's latest callbacks. */
-type PageLife = {
-  callbacks: PageCallbacks;
-  webView: WebView | null;
-  // Until the own load has started or ended, every navigation Android asks about is a redirect
-  // the server answered that load with: nothing on the page can ask yet.
-  ownLoadPending: boolean;
-  // Whether the own load's document is still to start, and whether it counts as a page start:
-  // a fresh web view after a renderer death loads by the app's doing, not the content's.
-  ownDocument: 'counts' | 'uncounted' | 'started';
-  // From a new document's start until its load has ended or failed.
-  documentLoading: boolean;
-  // The address of the last navigation the rule let go, until its document starts.
-  allowed: string | undefined;
-  // The last touch on the web view; each touch hands at most one link to another app.
-  touch: { at: number; used: boolean } | undefined;
-  canGoBack: boolean;
-  // The last main-frame load ended in an error: Android sends its finish, then the error.
-  lastLoadFailed: boolean;
-};
-
-/** One web view's life: its callbacks for the library, each run guarded. */
-function createPageLife(
-  callbacks: PageCallbacks,
-  onRendererGone: (didCrash: boolean) => void,
-  ownLoadIsPageStart: boolean,
-) {
-  const life: PageLife = {
-    callbacks,
-    webView: null,
-    ownLoadPending: true,
-    ownDocument: ownLoadIsPageStart ? 'counts' : 'uncounted',
-    documentLoading: false,
-    allowed: undefined,
-    touch: undefined,
-    canGoBack: false,
-    lastLoadFailed: false,
-  };
-
-  const tapJustBefore = (): boolean => {
-    const { touch } = life;
-    if (!touch || touch.used || Date.now() - touch.at > handOffWindowMs) return false;
-    touch.used = true;
-    return true;
-  };
-
-  // The rule for a navigation the content asks for, after the system has had its share: a
-  // tapped link of a declared scheme, or to an http address the rule would open.
-  const contentMayGo = (target: string): boolean => {
-    const { decideNavigation } = life.callbacks;
-    if (showsInWebView(target)) return decideNavigation(target) === 'navigate';
-    const handsOff =
-      isHandedOff(target) &&
-      (schemeOf(target) !== 'http' || decideNavigation(target) === 'navigate');
-    if (handsOff && tapJustBefore()) handToSystem(target);
-    return false;
-  };
-
-  const shouldStart = guarded(({ url: target }: ShouldStartLoadRequest): boolean => {
-    if (life.ownLoadPending) return showsInWebView(target);
-    const goes = contentMayGo(target);
-    if (goes) life.allowed = target;
-    return goes;
-  });
-
-  const handlers = {
-    // A rule that failed (already recorded) keeps the web view where it is.
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-      shouldStart(request) ?? false,
-    // A link asking for a new window opens here instead, if the rule lets it: the content is
-    // made to go there, so the address and its redirects meet the rule like any link.
-    onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
-      const { targetUrl } = nativeEvent;
-      if (!contentMayGo(targetUrl)) return;
-      life.webView?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
-    }),
-    onTouchStart: () => {
-      life.touch = { at: Date.now(), used: false };
-    },
-    onTouchEnd: () => {
-      if (life.touch) life.touch.at = Date.now();
-    },
-    // Android reports every main-frame history update here: a new document (loading), an
-    // in-document change (loading only while the document still loads) and an error page
-    // (never loading). A new document is one that starts while none loads, or the one a
-    // navigation the rule let go was asking for.
-    onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
-      life.ownLoadPending = false;
-      const asked = nativeEvent.url === life.allowed;
-      if (asked) life.allowed = undefined;
-      if (!nativeEvent.loading || (life.documentLoading && !asked)) return;
-      life.documentLoading = true;
-      const uncounted = life.ownDocument === 'uncounted';
-      life.ownDocument = 'started';
-      if (!uncounted) life.callbacks.onPageStarted?.();
-    }),
-    // A fragment change finishes too, while its document may still load: only a finish with
-    // nothing loading, or a failure, ends the document's load.
-    onLoadEnd: guarded(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
-      life.ownLoadPending = false;
-      if (!nativeEvent.loading) life.documentLoading = false;
-    }),
-    onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
-      life.canGoBack = navigation.canGoBack;
-    }),
-    // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
-    // library's own error page.
-    onError: guarded((event: WebViewErrorEvent) => {
-      life.lastLoadFailed = true;
-      event.preventDefault();
-    }),
-    // Every main-frame finish; for a failed load the error comes right after it.
-    onLoad: guarded(() => {
-      life.lastLoadFailed = false;
-    }),
-    // Android keeps the app alive when a renderer dies, but this web view stays blank.
-    onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
-      onRendererGone(nativeEvent.didCrash),
-    ),
-  };
-
+// React Native sends the finger that changed, in dp, and the fingers still down.
+function touchOf({ nativeEvent }: GestureResponderEvent) {
   return {
-    handlers,
-    /** The mounted web view, for the library's ref. */
-    setWebView: (webView: WebView | null) => {
-      life.webView = webView;
-    },
-    /** The page's latest callbacks, once they are committed. */
-    follow: (latest: PageCallbacks) => {
-      life.callbacks = latest;
-    },
-    /** Steps back in the web history; false when there is none. */
-    goBack: (): boolean => {
-      if (!life.canGoBack || !life.webView) return false;
-      life.webView.goBack();
-      return true;
-    },
-    /** Loads the page again, once, if its last load failed: the device is back online. */
-    reloadAfterFailure: (): void => {
-      if (!life.lastLoadFailed || !life.webView) return;
-      life.lastLoadFailed = false;
-      life.webView.reload();
-    },
+    at: Date.now(),
+    time: nativeEvent.timestamp,
+    x: nativeEvent.pageX,
+    y: nativeEvent.pageY,
+    pointers: nativeEvent.touches.length,
   };
 }
 
 /**
- * The page's life in one web view: the rule and the hand-off for what the content asks for,
- * one page start per new main-frame document, and back through the web history. Returns what
- * the web view is given.
+ * One web view's life: its events go to the page life (./page_life.ts), and what that says to do
+ * is done here. Every handler runs guarded: what escapes is recorded non-fatal.
  */
-export function useWebPage(
+function createPage(
   callbacks: PageCallbacks,
   onRendererGone: (didCrash: boolean) => void,
   ownLoadIsPageStart: boolean,
 ) {
-  const [page] = useState(() => createPageLife(callbacks, onRendererGone, ownLoadIsPageStart));
+  const page = {
+    state: initialPageLife(ownLoadIsPageStart),
+    callbacks,
+    webView: null as WebView | null,
+  };
+  const carryOut = (effect: PageEffect): void => {
+    switch (effect.type) {
+      case 'page started':
+        page.callbacks.onPageStarted?.();
+        return;
+      case 'hand to system':
+      case 'open in browser':
+        handToSystem(effect.url);
+        return;
+      case 'reload':
+        page.webView?.reload();
+        return;
+      case 'go back':
+        page.webView?.goBack();
+        return;
+      case 'renew':
+        onRendererGone(effect.didCrash);
+        return;
+    }
+  };
+  const feed = (event: PageEvent): boolean | undefined => {
+    const { state, effects, answer } = pageLife(page.state, event);
+    page.state = state;
+    effects.forEach(carryOut);
+    return answer;
+  };
+  const rule = (url: string) => page.callbacks.decideNavigation(url);
+  const ask = guarded(({ url }: ShouldStartLoadRequest) =>
+    feed({ type: 'navigation question', at: Date.now(), url, rule }),
+  );
+  return {
+    feed: guarded(feed),
+    handlers: {
+      // A rule that failed (already recorded) keeps the web view where it is.
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+        ask(request) ?? false,
+      onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) =>
+        feed({ type: 'new window', at: Date.now(), url: nativeEvent.targetUrl, rule }),
+      ),
+      onTouchStart: guarded((event: GestureResponderEvent) =>
+        feed({ type: 'touch start', ...touchOf(event) }),
+      ),
+      onTouchMove: guarded((event: GestureResponderEvent) =>
+        feed({ type: 'touch move', ...touchOf(event) }),
+      ),
+      onTouchEnd: guarded((event: GestureResponderEvent) =>
+        feed({ type: 'touch end', ...touchOf(event) }),
+      ),
+      onTouchCancel: guarded(() => feed({ type: 'touch cancel' })),
+      onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) =>
+        feed({ type: 'history update', url: nativeEvent.url, loading: nativeEvent.loading }),
+      ),
+      // Every main-frame finish; for a failed load the error comes right after it.
+      onLoad: guarded(({ nativeEvent }: WebViewNavigationEvent) =>
+        feed({ type: 'load finish', loading: nativeEvent.loading }),
+      ),
+      // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
+      // library's own error page.
+      onError: guarded((event: WebViewErrorEvent) => {
+        event.preventDefault();
+        feed({ type: 'load error' });
+      }),
+      onNavigationStateChange: guarded((navigation: WebViewNavigation) =>
+        feed({ type: 'can go back', canGoBack: navigation.canGoBack }),
+      ),
+      // Android keeps the app alive when a renderer dies, but this web view stays blank.
+      onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
+        feed({ type: 'renderer gone', didCrash: nativeEvent.didCrash }),
+      ),
+    },
+    /** The mounted web view, for the library's ref. */
+    setWebView: (webView: WebView | null) => {
+      page.webView = webView;
+    },
+    /** The page's latest callbacks, once they are committed. */
+    follow: (latest: PageCallbacks) => {
+      page.callbacks = latest;
+    },
+    /** Steps back in the web history; false when there is none. */
+    goBack: (): boolean => feed({ type: 'back' }) ?? false,
+  };
+}
+
+function usePage(
+  callbacks: PageCallbacks,
+  onRendererGone: (didCrash: boolean) => void,
+  ownLoadIsPageStart: boolean,
+) {
+  const [page] = useState(() => createPage(callbacks, onRendererGone, ownLoadIsPageStart));
   useLayoutEffect(() => page.follow(callbacks));
-  // Started offline, or the connection dropped: the error page stays until the device is back.
-  useEffect(() => onBackOnline(page.reloadAfterFailure), [page]);
+  // Started offline, or the network changed under a load: the error page stays until a network
+  // the page could not load on before is there.
+  useEffect(() => onNetworkChange((network) => page.feed({ type: 'network', network })), [page]);
   return page;
 }
 
 /**
  * One web page: its web view, and a fresh one with its own first load whenever the renderer
- * has gone, a few times a minute at most; past that the page stays empty until tapped. Every
- * callback the page gives runs guarded: what escapes it is recorded non-fatal.
+ * has gone, a few times a minute at most; past that the page says it has stopped and offers a
+ * button to load it again. Every callback the page gives runs guarded: what escapes it is
+ * recorded non-fatal.
  */
-export function WebPage(props: WebPageProps) {
+export function WebPage({ surface = 'dark', ...props }: WebPageProps) {
   const { generation, stopped, onRendererGone, retry } = useRendererRecovery(props.url);
-  if (stopped) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Load the page again"
-        style={styles.webView}
-        onPress={retry}
-      />
-    );
-  }
+  if (stopped) return <StoppedPage surface={surface} onRetry={retry} />;
   // A new address, or a new renderer, gets a new web view.
   return (
     <PageWebView
@@ -246,6 +207,23 @@ export function WebPage(props: WebPageProps) {
   );
 }
 
+/** In the page's own colours: one line, and one button TalkBack reads by its text. */
+function StoppedPage({ surface, onRetry }: { surface: 'dark' | 'light'; onRetry: () => void }) {
+  const ink = surface === 'dark' ? colours.offWhite : colours.black;
+  return (
+    <View style={styles.stopped}>
+      <Text style={[styles.stoppedText, { color: ink }]}>This page has stopped.</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.retry, { borderColor: ink }]}
+        onPress={onRetry}
+      >
+        <Text style={[styles.retryText, { color: ink }]}>Load the page again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function PageWebView({
   url,
   decideNavigation,
@@ -254,7 +232,7 @@ function PageWebView({
   onRendererGone,
   ownLoadIsPageStart,
 }: WebPageProps & { onRendererGone: (didCrash: boolean) => void; ownLoadIsPageStart: boolean }) {
-  const { handlers, setWebView, goBack } = useWebPage(
+  const { handlers, setWebView, goBack } = usePage(
     { decideNavigation, onPageStarted },
     onRendererGone,
     ownLoadIsPageStart,
@@ -287,4 +265,16 @@ function PageWebView({
 const styles = StyleSheet.create({
   // The library paints the web view white unless told otherwise.
   webView: { flex: 1, backgroundColor: 'transparent' },
+  stopped: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stoppedText: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  // At least 48 dp high, Android's smallest touch target.
+  retry: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 24,
+  },
+  retryText: { fontSize: 16, fontWeight: '500' },
 });

@@ -1,8 +1,12 @@
 // Mirrored version: @react-native-community/netinfo 12.0.1
 // Mirrors @react-native-community/netinfo/android/src/main/java/com/reactnativecommunity/netinfo/ConnectivityReceiver.java
 // with NetworkCallbackConnectivityReceiver.java: the state is the default network's type and
-// whether Android has validated it (NET_CAPABILITY_VALIDATED, sent as isInternetReachable). A
-// network that comes up is first available (connected, not yet validated), then validated; an
+// whether Android has validated it (NET_CAPABILITY_VALIDATED, sent as isInternetReachable). The
+// receiver listens to the default network (registerDefaultNetworkCallback), so Android reports
+// no loss while another network takes over: leaving Wi-Fi with mobile data up is one event,
+// Wi-Fi validated to cellular validated (onAvailable, then onCapabilitiesChanged with the new
+// network's capabilities). Only with no other network is there a loss first (onLost). A network
+// that comes up alone is first available (connected, not yet validated), then validated. An
 // event goes out ("netInfo.networkStatusDidChange") only when the type or the validation has
 // changed, with the same map getCurrentState answers with.
 import { installNativeModule } from './native_modules';
@@ -51,6 +55,13 @@ export const netInfoFake = {
   /** Android has validated the network's internet access (onCapabilitiesChanged). */
   validate(): void {
     update({ ...network, validated: true });
+  },
+  /**
+   * Another validated network becomes the default while the old one goes (Wi-Fi to mobile data,
+   * or back): one event, with no loss between.
+   */
+  handOver(type: Exclude<ConnectionType, 'none'>): void {
+    update({ type, validated: true });
   },
   /** Back online, as Android reports it: available, then validated. */
   comeBackOnline(type: Exclude<ConnectionType, 'none'> = 'wifi'): void {

@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 
 import { settle } from '../helpers';
 import { linkingFake } from './linking';
-import { webViewFake } from './web_view';
+import { webViewFake, type FakeWebViewInstance } from './web_view';
 
 const page = 'https://example.org/';
 
@@ -93,15 +93,41 @@ describe('the Android web view under the library', () => {
     ]);
   });
 
-  it('hands a touch on the web view to its touch handlers, start then end', () => {
-    const touches: string[] = [];
-    const { webView } = renderWebView({
-      onTouchStart: () => touches.push('start'),
-      onTouchEnd: () => touches.push('end'),
-    });
-    webView.touch();
-    expect(touches).toEqual(['start', 'end']);
-  });
+  it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
+    [
+      'a tap',
+      (w) => w.tap({ x: 10, y: 20, jitter: 2 }),
+      ['start 10,20 1', 'move 12,19 1', 'end 12,19 0'],
+    ],
+    [
+      'a scroll',
+      (w) => w.scroll({ x: 10, y: 300, distance: 100, steps: 2 }),
+      ['start 10,300 1', 'move 10,250 1', 'move 10,200 1', 'end 10,200 0'],
+    ],
+    [
+      'two fingers',
+      (w) => w.twoFingerTap({ x: 10, y: 20 }),
+      ['start 10,20 1', 'start 70,60 2', 'end 70,60 1', 'end 10,20 0'],
+    ],
+  ])(
+    'hands %s to the touch handlers as the root view sends it: the finger, in dp, and those down',
+    (_case, gesture, expected) => {
+      const touches: string[] = [];
+      const record =
+        (name: string) =>
+        ({ nativeEvent }: { nativeEvent: { pageX: number; pageY: number; touches: unknown[] } }) =>
+          touches.push(
+            `${name} ${nativeEvent.pageX},${nativeEvent.pageY} ${nativeEvent.touches.length}`,
+          );
+      const { webView } = renderWebView({
+        onTouchStart: record('start'),
+        onTouchMove: record('move'),
+        onTouchEnd: record('end'),
+      });
+      gesture(webView);
+      expect(touches).toEqual(expected);
+    },
+  );
 
   it('asks nothing about a form sent with POST, only about the redirect that answers it', () => {
     const asked: string[] = [];

@@ -1,7 +1,8 @@
 // Mirrored version: react-native-webview 13.16.1
 // Mirrors react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 // with RNCWebChromeClient.java, RNCWebViewManagerImpl.kt and RNCWebViewModuleImpl.java: the
-// native view the library's WebView renders, its commands and its module. Below the library,
+// native view the library's WebView renders, its commands and its module. Touches on it are
+// sent as React Native's root view sends them (ReactRootView.java, JSTouchDispatcher.kt). Below the library,
 // the orders of Chromium's callbacks follow android_webview's AwWebContentsObserver.java
 // (didFinishNavigationInPrimaryMainFrame) and AwContentsClientBridge.java (onReceivedError), and
 // when Android asks about a navigation follows AwContentsClientShouldOverrideUrlLoadingTest.java.
@@ -11,6 +12,8 @@ import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
 type NativeProps = Record<string, any>;
+
+type Finger = { id: number; x: number; y: number };
 
 export type NavigationEventShape = {
   target: number;
@@ -172,19 +175,82 @@ export class FakeWebViewInstance {
     return !this.shouldOverride(url);
   }
 
-  /**
-   * A finger on the web view, down and up: React Native's JSTouchDispatcher
-   * (ReactAndroid/.../uimanager/JSTouchDispatcher.kt) sends the view under it a touch start and
-   * a touch end, which reach the props of the views that hold it.
-   */
-  touch(): void {
-    this.dispatch('onTouchStart', { target: this.id, touches: [], changedTouches: [] });
-    this.dispatch('onTouchEnd', { target: this.id, touches: [], changedTouches: [] });
+  // React Native's root view sends every finger on the web view to JavaScript, a scroll or a
+  // pinch exactly as a tap: touch start, moves, end (ReactRootView.java onInterceptTouchEvent
+  // and onTouchEvent, JSTouchDispatcher.kt). The web view never claims a native gesture
+  // (RNCWebView.java calls no onChildStartedNativeGesture), so no cancel comes. Each event is
+  // the finger that changed, with pageX/pageY in dp and the fingers still down
+  // (TouchesHelper.kt: an ended finger is no longer among the touches).
+  private touchEvent(
+    handler: 'onTouchStart' | 'onTouchMove' | 'onTouchEnd',
+    changed: Finger,
+    down: Finger[],
+  ): void {
+    const point = (finger: Finger) => ({
+      identifier: finger.id,
+      pageX: finger.x,
+      pageY: finger.y,
+      locationX: finger.x,
+      locationY: finger.y,
+      target: this.id,
+      timestamp: Date.now(),
+    });
+    this.dispatch(handler, {
+      ...point(changed),
+      touches: down.map(point),
+      changedTouches: [point(changed)],
+    });
   }
 
-  /** A link tapped: the touch, then Android's question about the link's address. */
+  // Time passes while the finger is down, when the test runs on fake timers.
+  private hold(ms: number): void {
+    if (ms > 0) jest.advanceTimersByTime(ms);
+  }
+
+  /**
+   * A tap: one finger down and up within Android's touch slop, with the few pixels of jitter a
+   * real finger has (a move or two before it lifts). `holdMs` needs fake timers.
+   */
+  tap({ x = 180, y = 320, jitter = 2, holdMs = 0 } = {}): void {
+    const finger = { id: 0, x, y };
+    this.touchEvent('onTouchStart', finger, [finger]);
+    const moved = { id: 0, x: x + jitter, y: y - jitter / 2 };
+    this.touchEvent('onTouchMove', moved, [moved]);
+    this.hold(holdMs);
+    this.touchEvent('onTouchEnd', moved, []);
+  }
+
+  /** A finger held still past Android's long-press timeout, then lifted (fake timers). */
+  longPress({ x = 180, y = 320, holdMs = 600 } = {}): void {
+    this.tap({ x, y, jitter: 1, holdMs });
+  }
+
+  /** A scroll: one finger down, moved `distance` dp up the page in `steps` moves, and lifted. */
+  scroll({ x = 180, y = 500, distance = 200, steps = 6, holdMs = 0 } = {}): void {
+    const finger = { id: 0, x, y };
+    this.touchEvent('onTouchStart', finger, [finger]);
+    for (let step = 1; step <= steps; step += 1) {
+      const moved = { id: 0, x, y: y - (distance * step) / steps };
+      this.touchEvent('onTouchMove', moved, [moved]);
+    }
+    this.hold(holdMs);
+    const last = { id: 0, x, y: y - distance };
+    this.touchEvent('onTouchEnd', last, []);
+  }
+
+  /** Two fingers down and up where they landed (a two-finger tap, or a pinch that did not move). */
+  twoFingerTap({ x = 180, y = 320 } = {}): void {
+    const first = { id: 0, x, y };
+    const second = { id: 1, x: x + 60, y: y + 40 };
+    this.touchEvent('onTouchStart', first, [first]);
+    this.touchEvent('onTouchStart', second, [first, second]);
+    this.touchEvent('onTouchEnd', second, [first]);
+    this.touchEvent('onTouchEnd', first, []);
+  }
+
+  /** A link tapped: the tap, then Android's question about the link's address. */
   tapLink(url: string): boolean {
-    this.touch();
+    this.tap();
     return this.requestNavigation(url);
   }
 
@@ -206,14 +272,21 @@ export class FakeWebViewInstance {
   }
 
   /**
-   * A link with target="_blank", or window.open. Without multiple windows Android loads it here
-   * as a navigation; with them it makes a new window: reported through onOpenWindow when the
-   * page listens, or else given to the system browser. Without a user gesture nothing opens
-   * unless scripts may open windows. True when this web view goes there.
+   * A link with target="_blank", or window.open, from any frame. Without multiple windows
+   * Android loads it here as a navigation. With them (the library's default) Chromium makes a
+   * new window, and without a user gesture only if scripts may open windows
+   * (javaScriptCanOpenWindowsAutomatically). RNCWebChromeClient.onCreateWindow gives it a client
+   * whose shouldOverrideUrlLoading sends the address as onOpenWindow, when the page listens, and
+   * keeps the window from loading; Chromium asks that client about the window's first address,
+   * but not about about:blank (AwContentsClientShouldOverrideUrlLoadingTest
+   * testWindowOpenHttpUrlInPopup, testWindowOpenAboutBlankInPopup). A window with no client
+   * gives its address to the app that handles it, the browser (testNullContentsClientOpenLink).
+   * True when this web view goes there.
    */
   requestNewWindow(url: string, { userGesture = true } = {}): boolean {
     if (this.props.setSupportMultipleWindows === false) return this.requestNavigation(url);
     if (!userGesture && !this.props.javaScriptCanOpenWindowsAutomatically) return false;
+    if (url === 'about:blank') return false;
     if (this.props.hasOnOpenWindowEvent) {
       this.dispatch('onOpenWindow', { targetUrl: url });
     } else if (this.mounted && !this.dead) {

@@ -4,6 +4,7 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 
 import { crashlyticsFake, firestoreFake, settle } from '../test/helpers';
+import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
 import { ReportIssueScreen } from './report_issue_screen';
@@ -82,6 +83,22 @@ describe('ReportIssueScreen', () => {
     expect(submitButton()).toHaveTextContent('Submit');
     expect(submitButton()).toBeEnabled();
     expect(submitButton()).not.toBeBusy();
+  });
+
+  it('lies inside the safe area: the heading below the status bar, the bar above the navigation bar', async () => {
+    const user = await openForm();
+    const heading = screen.getByRole('heading', { name: 'Report Issue' });
+    expect(safeAreaEdgesAround(heading)).toEqual(['top', 'right', 'left']);
+
+    await user.press(submitButton());
+    const bar = screen.getByTestId('snack-bar');
+    expect(safeAreaEdgesAround(bar)).toEqual(['top', 'right', 'left']);
+    // The bottom edge is the keyboard space's: the navigation bar while the keyboard is hidden.
+    let space = bar.parent;
+    while (space && space.props.testID !== 'keyboard-space') space = space.parent;
+    expect(StyleSheet.flatten(space?.props.style)).toMatchObject({
+      paddingBottom: windowMetrics.insets.bottom,
+    });
   });
 
   it.each([

@@ -18,7 +18,9 @@ const SENT =
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 const REQUIRED = 'subject/message required';
 
-const sideEdges = ['left', 'right'] as const;
+// The page has no top bar: its heading keeps below the status bar by itself. The bottom is the
+// keyboard space's.
+const pageEdges = ['top', 'left', 'right'] as const;
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
@@ -109,9 +111,8 @@ export function ReportIssueScreen() {
 
   return (
     <HomeServiceContext.Provider value={homeService}>
-      {/* The bottom edge is the keyboard's top while it is up, else clear of the navigation bar;
-          a header sits above, so only the sides are left to the safe area. */}
-      <SafeAreaView style={styles.page} edges={sideEdges}>
+      {/* The bottom edge is the keyboard's top while it is up, else clear of the navigation bar. */}
+      <SafeAreaView style={styles.page} edges={pageEdges}>
         <KeyboardSpace clearsNavigationBar>
           <SnackBarHost messenger={messenger}>
             <ReportIssueContent

@@ -134,7 +134,13 @@ export function SettingScreen() {
         {getDivider()}
         {getClickableMenuItem('report', 'Report Issue', openReportIssue)}
         {getDivider()}
-        <Text style={styles.version}>{appVersion}</Text>
+        {/* Shown short; TalkBack says what the number is. */}
+        <Text
+          style={styles.version}
+          accessibilityLabel={appVersion && `Version ${appVersion.slice('v'.length)}`}
+        >
+          {appVersion}
+        </Text>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,10 +1,26 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import {
+  AccessibilityInfo,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  processColor,
+} from 'react-native';
 
 import { crashlyticsFake, firestoreFake, settle } from '../test/helpers';
 import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
+import { contentDescription } from '../test/talkback';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
 import { ReportIssueScreen } from './report_issue_screen';
@@ -48,6 +64,14 @@ async function openForm(user: User = userEvent.setup()): Promise<User> {
 const subjectField = () => screen.getByLabelText('Subject');
 const messageField = () => screen.getByLabelText('Message');
 const submitButton = () => screen.getByRole('button', { name: /^Submit/ });
+/** The ripple the settings rows show, as Android is given it. */
+const rowRipple = {
+  type: 'RippleAndroid',
+  color: processColor('rgba(253,255,252,0.24)'),
+  borderless: false,
+  rippleRadius: undefined,
+  alpha: null,
+};
 
 async function typeReport(user: User, subject: string, message: string) {
   if (subject) await user.type(subjectField(), subject);
@@ -100,6 +124,73 @@ describe('ReportIssueScreen', () => {
       paddingBottom: windowMetrics.insets.bottom,
     });
   });
+
+  it('names Submit to TalkBack by what it shows, one button, busy while submitting', async () => {
+    firestoreFake.nextWrites('pending');
+    const user = await openForm();
+    expect(contentDescription(submitButton())).toBe('Submit');
+    await typeReport(user, 'Slow', 'network');
+    await user.press(submitButton());
+    expect(contentDescription(submitButton())).toBe('Submitting, busy');
+    expect(screen.getAllByRole('button', { name: /Submit/ })).toHaveLength(1);
+
+    await act(async () => firestoreFake.writes[0].accept());
+    expect(contentDescription(submitButton())).toBe('Submit');
+  });
+
+  it.each([
+    ['Submit', () => submitButton()],
+    ['UNDO', () => screen.getByRole('button', { name: 'UNDO' })],
+  ])('ripples under a touch on %s like the settings rows', async (_name, button) => {
+    const user = await openForm();
+    await user.press(submitButton());
+    expect(button()).toHaveProp('nativeBackgroundAndroid', rowRipple);
+    expect(StyleSheet.flatten(button().props.style).opacity).toBeUndefined();
+  });
+
+  it.each([
+    ['Subject', subjectField],
+    ['Message', messageField],
+  ])('marks the %s field with an off-white border while it has the focus', async (_name, field) => {
+    await openForm();
+    const border = () => StyleSheet.flatten(field().props.style);
+    const unfocused = border();
+    expect(unfocused.borderColor).toBe('#989898');
+    act(() => fireEvent(field(), 'focus'));
+    expect(border()).toMatchObject({ borderColor: '#FDFFFC', borderWidth: 2 });
+    // The text stays where it was: the wider border takes the padding's place.
+    expect(border().paddingVertical + border().borderWidth).toBe(
+      unfocused.paddingVertical + unfocused.borderWidth,
+    );
+    act(() => fireEvent(field(), 'blur'));
+    expect(border()).toMatchObject(unfocused);
+  });
+
+  // Android scales a text's line height by the font scale, as it scales its size.
+  it.each([1, 1.3, 2])(
+    'at font scale %s, shows one whole line of the subject and up to five of the message',
+    async (fontScale) => {
+      const window = Dimensions.get('window');
+      act(() =>
+        Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
+      );
+      try {
+        await openForm();
+        for (const [field, lines] of [
+          [subjectField(), 1],
+          [messageField(), 5],
+        ] as const) {
+          const style = StyleSheet.flatten(field.props.style);
+          const line = style.lineHeight * fontScale;
+          const chrome = 2 * (style.paddingVertical + style.borderWidth);
+          expect(style.minHeight).toBeCloseTo(line + chrome);
+          expect(style.maxHeight).toBeCloseTo(lines * line + chrome);
+        }
+      } finally {
+        act(() => Dimensions.set({ window, screen: window }));
+      }
+    },
+  );
 
   it.each([
     {

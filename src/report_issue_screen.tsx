@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
@@ -24,8 +32,10 @@ const pageEdges = ['top', 'left', 'right'] as const;
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
-// Heights count the border too, so a field leaves its lines the room they need inside it.
+// Heights count the border too, so a field leaves its lines the room they need inside it. The
+// focused field's wider border takes the padding's place, so its text stays where it was.
 const FIELD_BORDER = 1;
+const FOCUSED_BORDER = 2;
 const FIELD_CHROME = 2 * (FIELD_PADDING + FIELD_BORDER);
 
 /** Shows the text in a bar at the bottom of the screen whose messenger this is. */
@@ -162,16 +172,26 @@ function ReportIssueContent(props: ContentProps) {
         maxLength={MESSAGE_MAX_LENGTH}
         visibleLines={5}
       />
-      <Pressable
-        accessibilityRole="button"
-        // Told to assistive technology too, not only through the label.
-        accessibilityState={{ busy: props.isSubmitting }}
-        onPress={props.onSubmit}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>{props.isSubmitting ? 'Submitting' : 'Submit'}</Text>
-      </Pressable>
+      <SubmitButton isSubmitting={props.isSubmitting} onPress={props.onSubmit} />
     </ScrollView>
+  );
+}
+
+function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPress: () => void }) {
+  const label = isSubmitting ? 'Submitting' : 'Submit';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Named by what it shows: Android builds the description from the label and the state,
+      // and without a label it would say "busy" alone.
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isSubmitting }}
+      android_ripple={buttonRipple}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -187,6 +207,10 @@ type FieldProps = {
 
 function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
   const labelId = `${id}-label`;
+  const [focused, setFocused] = useState(false);
+  // Android scales the line height by the user's font scale, so the box that shows the lines
+  // grows with it.
+  const line = LINE_HEIGHT * useWindowDimensions().fontScale;
   return (
     <View style={styles.field}>
       <Text nativeID={labelId} style={styles.label}>
@@ -200,6 +224,8 @@ function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
         key={text.drawn.drawing}
         defaultValue={text.drawn.text}
         onChangeText={text.onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         aria-labelledby={labelId}
         multiline
         placeholderTextColor={colours.grey}
@@ -208,11 +234,17 @@ function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
         underlineColorAndroid="transparent"
         keyboardAppearance="dark"
         textAlignVertical="top"
-        style={[styles.input, { maxHeight: visibleLines * LINE_HEIGHT + FIELD_CHROME }]}
+        style={[
+          styles.input,
+          focused && styles.inputFocused,
+          { minHeight: line + FIELD_CHROME, maxHeight: visibleLines * line + FIELD_CHROME },
+        ]}
       />
     </View>
   );
 }
+
+const buttonRipple = { color: colours.ripple };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.darkGrey },
@@ -225,12 +257,17 @@ const styles = StyleSheet.create({
     color: colours.offWhite,
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
-    minHeight: LINE_HEIGHT + FIELD_CHROME,
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING,
     borderWidth: FIELD_BORDER,
     borderColor: colours.grey,
     borderRadius: 4,
+  },
+  inputFocused: {
+    borderColor: colours.offWhite,
+    borderWidth: FOCUSED_BORDER,
+    paddingHorizontal: 12 + FIELD_BORDER - FOCUSED_BORDER,
+    paddingVertical: FIELD_PADDING + FIELD_BORDER - FOCUSED_BORDER,
   },
   button: {
     alignSelf: 'stretch',
@@ -241,6 +278,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colours.purple,
   },
-  buttonPressed: { opacity: 0.85 },
   buttonText: { color: colours.offWhite, fontSize: 16, fontWeight: '600' },
 });

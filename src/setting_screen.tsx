@@ -146,7 +146,7 @@ export function SettingScreen() {
   );
 }
 
-const rowRipple = { color: 'rgba(253,255,252,0.24)' };
+const rowRipple = { color: colours.ripple };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.darkGrey },

@@ -77,6 +77,7 @@ export function SnackBarHost({ messenger, children }: HostProps) {
           <Pressable
             accessibilityRole="button"
             onPress={() => setBar(null)}
+            android_ripple={actionRipple}
             hitSlop={8}
             style={styles.action}
           >
@@ -87,6 +88,8 @@ export function SnackBarHost({ messenger, children }: HostProps) {
     </View>
   );
 }
+
+const actionRipple = { color: colours.ripple };
 
 const styles = StyleSheet.create({
   host: { flex: 1 },

@@ -59,7 +59,7 @@ type Edge = 'top' | 'right' | 'bottom' | 'left';
  */
 export function safeAreaEdgesAround(node: ReactTestInstance): Edge[] {
   for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-    if (at.type === 'RNCSafeAreaView') {
+    if ((at.type as unknown) === 'RNCSafeAreaView') {
       const edges = at.props.edges as Record<Edge, string>;
       return (['top', 'right', 'bottom', 'left'] as const).filter((edge) => edges[edge] !== 'off');
     }

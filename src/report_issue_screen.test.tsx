@@ -1,3 +1,6 @@
+// React Native's own AccessibilityInfo runs, over a fake of its Android module.
+import { accessibilityInfoFake } from '../test/native/accessibility_info';
+
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import {
@@ -9,14 +12,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  Dimensions,
-  Pressable,
-  StyleSheet,
-  Text,
-  processColor,
-} from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, processColor } from 'react-native';
 
 import { crashlyticsFake, firestoreFake, settle } from '../test/helpers';
 import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
@@ -96,7 +92,11 @@ function expectFields(subject: string, message: string) {
   expect(messageField()).toHaveDisplayValue(message);
 }
 
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+
 describe('ReportIssueScreen', () => {
+  beforeEach(() => accessibilityInfoFake.reset());
+
   it('shows the form with an empty subject and message and the submit button', async () => {
     await openForm();
     expect(subjectField()).toHaveProp('placeholder', 'Enter the subject');
@@ -136,6 +136,20 @@ describe('ReportIssueScreen', () => {
 
     await act(async () => firestoreFake.writes[0].accept());
     expect(contentDescription(submitButton())).toBe('Submit');
+  });
+
+  it('has TalkBack say each bar as it is shown, the same text again too', async () => {
+    accessibilityInfoFake.setTalkBack(true);
+    firestoreFake.nextWrites('refuse');
+    const user = await openForm();
+    await user.press(submitButton());
+    await user.press(submitButton());
+    await typeReport(user, 'A', 'B');
+    await user.press(submitButton());
+    await waitFor(() => expect(shownBar()?.text).toBe(FAILED));
+    expect(accessibilityInfoFake.announcements).toEqual([REQUIRED, REQUIRED, FAILED]);
+    // Said once each: the bar is no live region that Android could read out as well.
+    expect(screen.getByTestId('snack-bar')).not.toHaveProp('accessibilityLiveRegion');
   });
 
   it.each([
@@ -382,19 +396,17 @@ describe('ReportIssueScreen', () => {
   });
 
   it.each([
-    ['longer than the default', 30_000, 30_000],
-    ['shorter than the default', 1_000, SNACK_BAR_DURATION_MS],
+    ['"Time to take action" is longer than the default', 30_000, 30_000],
+    ['"Time to take action" is shorter than the default', 1_000, SNACK_BAR_DURATION_MS],
+    ['nothing is set', 0, SNACK_BAR_DURATION_MS],
   ])(
     'keeps a bar as long as the accessibility settings ask when %s, the default at least',
-    async (_case, asked, stays) => {
+    async (_case, timeToTakeAction, stays) => {
       jest.useFakeTimers();
-      const recommended = jest
-        .spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis')
-        .mockResolvedValue(asked);
+      accessibilityInfoFake.setTimeToTakeAction(timeToTakeAction);
       try {
         const user = await openForm(userEvent.setup({ advanceTimers: jest.advanceTimersByTime }));
         await user.press(submitButton());
-        expect(recommended).toHaveBeenCalledWith(SNACK_BAR_DURATION_MS);
 
         await act(async () => jest.advanceTimersByTime(stays - 100));
         expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });

@@ -49,6 +49,10 @@ export function SnackBarHost({ messenger, children }: HostProps) {
 
   useEffect(() => {
     if (!bar) return;
+    // Said by TalkBack as it appears. A live region would not do: Android reads one out when
+    // its content changes, and this bar comes with its text; the same text twice would not be
+    // a change either.
+    AccessibilityInfo.announceForAccessibility(bar.text);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let shown = true;
     void AccessibilityInfo.getRecommendedTimeoutMillis(SNACK_BAR_DURATION_MS)
@@ -67,12 +71,7 @@ export function SnackBarHost({ messenger, children }: HostProps) {
     <View style={styles.host}>
       {children}
       {bar ? (
-        <View
-          key={bar.id}
-          style={[styles.bar, { backgroundColor: bar.colour }]}
-          accessibilityLiveRegion="polite"
-          testID="snack-bar"
-        >
+        <View key={bar.id} style={[styles.bar, { backgroundColor: bar.colour }]} testID="snack-bar">
           <Text style={styles.text}>{bar.text}</Text>
           <Pressable
             accessibilityRole="button"

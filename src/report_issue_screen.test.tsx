@@ -180,7 +180,10 @@ describe('ReportIssueScreen', () => {
     expect(border()).toMatchObject(unfocused);
   });
 
-  // Android scales a text's line height by the font scale, as it scales its size.
+  // Android measures a field as its text's lines, at most `numberOfLines` of them, each as tall
+  // as the line it draws (TextLayoutManager.kt: calculateLineCount, calculateHeight): the line
+  // height times the font scale, or less along Android 14's curve. A height in the style that
+  // is smaller than that would cut the lines.
   it.each([1, 1.3, 2])(
     'at font scale %s, shows one whole line of the subject and up to five of the message',
     async (fontScale) => {
@@ -194,11 +197,13 @@ describe('ReportIssueScreen', () => {
           [subjectField(), 1],
           [messageField(), 5],
         ] as const) {
+          expect(field).toHaveProp('numberOfLines', lines);
           const style = StyleSheet.flatten(field.props.style);
-          const line = style.lineHeight * fontScale;
           const chrome = 2 * (style.paddingVertical + style.borderWidth);
-          expect(style.minHeight).toBeCloseTo(line + chrome);
-          expect(style.maxHeight).toBeCloseTo(lines * line + chrome);
+          const needed = lines * style.lineHeight * fontScale + chrome;
+          for (const bound of [style.height, style.maxHeight]) {
+            if (typeof bound === 'number') expect(bound).toBeGreaterThanOrEqual(needed);
+          }
         }
       } finally {
         act(() => Dimensions.set({ window, screen: window }));

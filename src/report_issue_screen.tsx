@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
@@ -32,11 +24,9 @@ const pageEdges = ['top', 'left', 'right'] as const;
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
-// Heights count the border too, so a field leaves its lines the room they need inside it. The
-// focused field's wider border takes the padding's place, so its text stays where it was.
+// The focused field's wider border takes the padding's place, so its text stays where it was.
 const FIELD_BORDER = 1;
 const FOCUSED_BORDER = 2;
-const FIELD_CHROME = 2 * (FIELD_PADDING + FIELD_BORDER);
 
 /** Shows the text in a bar at the bottom of the screen whose messenger this is. */
 export function showSnackBar(context: SnackBarMessenger, text: string, colour: string): void {
@@ -208,9 +198,6 @@ type FieldProps = {
 function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
   const labelId = `${id}-label`;
   const [focused, setFocused] = useState(false);
-  // Android scales the line height by the user's font scale, so the box that shows the lines
-  // grows with it.
-  const line = LINE_HEIGHT * useWindowDimensions().fontScale;
   return (
     <View style={styles.field}>
       <Text nativeID={labelId} style={styles.label}>
@@ -234,11 +221,11 @@ function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
         underlineColorAndroid="transparent"
         keyboardAppearance="dark"
         textAlignVertical="top"
-        style={[
-          styles.input,
-          focused && styles.inputFocused,
-          { minHeight: line + FIELD_CHROME, maxHeight: visibleLines * line + FIELD_CHROME },
-        ]}
+        // Android measures the field as its text's lines, at most this many, at the line height
+        // it draws: scaled by the user's font scale, and from Android 14 on along the
+        // platform's curve, which no height worked out from the font scale would follow.
+        numberOfLines={visibleLines}
+        style={[styles.input, focused && styles.inputFocused]}
       />
     </View>
   );

@@ -105,7 +105,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     elevation: 6,
   },
-  text: { flex: 1, color: colours.offWhite, fontSize: 14, lineHeight: 20, paddingVertical: 8 },
+  // The font's own line height rather than a set 20, which would grow with the font scale as
+  // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
+  // phone 226 high, not 268.
+  text: { flex: 1, color: colours.offWhite, fontSize: 14, paddingVertical: 8 },
   action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 8 },
   actionText: { color: colours.offWhite, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
 });

@@ -100,18 +100,9 @@ function schemaFor(target, { projectRoot, easCliFirstRead }) {
   });
   /** A rule runs once the settings it reads are given and well-formed. @param {string[]} names */
   const once = (names) => ({
-    when: (/** @type {{ value: any }} */ { value }) =>
+    when: (/** @type {z.core.ParsePayload<any>} */ { value, issues }) =>
       names.every((name) => value[name] !== undefined) &&
-      z
-        .object(
-          Object.fromEntries(
-            names.map((name) => [
-              name,
-              /** @type {Record<string, z.ZodType>} */ (fields.shape)[name],
-            ]),
-          ),
-        )
-        .safeParse(value).success,
+      issues.every((issue) => !names.includes(String(issue.path?.[0]))),
   });
   /** @type {z.ZodType<Record<string, any>>} */
   let schema = fields;

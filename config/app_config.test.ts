@@ -19,7 +19,7 @@ function readAppConfig(config: ConfigContext['config'], projectRoot = '.'): Expo
 /** What reading the config with these settings stops with; empty when it does not stop. */
 function stopOf(env: Record<string, string>, projectRoot?: string): string {
   const saved = process.env;
-  process.env = { PATH: saved.PATH, HOME: saved.HOME, ...env } as NodeJS.ProcessEnv;
+  process.env = { NODE_ENV: saved.NODE_ENV, PATH: saved.PATH, HOME: saved.HOME, ...env };
   try {
     readAppConfig({}, projectRoot);
     return '';

@@ -21,11 +21,34 @@ const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
  * @returns {string[]}
  */
 function uploadKeyProblems(settings, projectRoot) {
+  // Expo reads the config several times a command, each time anew; keytool runs once for the
+  // same keystore and settings.
+  const keystore = path.resolve(projectRoot, settings.QUORVEL_UPLOAD_STORE_FILE);
+  const mtime = fs.existsSync(keystore) && fs.statSync(keystore).mtimeMs;
+  const seen = /** @type {{ __quorvelKeystores?: Map<string, string[]> }} */ (globalThis);
+  const known = (seen.__quorvelKeystores ??= new Map());
+  const asked = JSON.stringify([
+    keystore,
+    mtime,
+    ...['STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map(
+      (part) => settings[`QUORVEL_UPLOAD_${part}`],
+    ),
+  ]);
+  const problems = known.get(asked) ?? openUploadKey(settings, keystore);
+  known.set(asked, problems);
+  return problems;
+}
+
+/**
+ * @param {Record<string, string>} settings
+ * @param {string} keystore its absolute path
+ * @returns {string[]}
+ */
+function openUploadKey(settings, keystore) {
   const storeFile = settings.QUORVEL_UPLOAD_STORE_FILE;
   const storePassword = settings.QUORVEL_UPLOAD_STORE_PASSWORD;
   const alias = settings.QUORVEL_UPLOAD_KEY_ALIAS;
   const keyPassword = settings.QUORVEL_UPLOAD_KEY_PASSWORD;
-  const keystore = path.resolve(projectRoot, storeFile);
   if (!(fs.existsSync(keystore) && fs.statSync(keystore).isFile())) {
     return [`QUORVEL_UPLOAD_STORE_FILE names no file: ${storeFile} (read as ${keystore}).`];
   }

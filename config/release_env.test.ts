@@ -9,7 +9,10 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-env-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** The settings the release command reads from a .env.release of these lines. */
-function read(lines: string[], outer: NodeJS.ProcessEnv = { PATH: '/bin', HOME: '/home/maker' }) {
+function read(
+  lines: string[],
+  outer: Record<string, string> = { PATH: '/bin', HOME: '/home/maker' },
+) {
   const file = path.join(dir, '.env.release');
   fs.writeFileSync(file, `${lines.join('\n')}\n`);
   return releaseEnv(file, outer);

@@ -105,7 +105,8 @@ function differencesFromNativeProject(env, now) {
     );
   }
   for (const [name, value] of Object.entries(now.embedded)) {
-    if (JSON.stringify(generated.embedded?.[name]) !== JSON.stringify(value)) differences.push(name);
+    if (JSON.stringify(generated.embedded?.[name]) !== JSON.stringify(value))
+      differences.push(name);
   }
   // The file the native SDK reads must hold the Firebase options the app embeds.
   const googleServices = path.join(path.dirname(file), 'google-services.json');

@@ -20,7 +20,7 @@ const expoEnv = require(
  * The settings in `file`, and the environment the release runs with: this process's, without
  * any QUORVEL_* or EAS_BUILD of its own (the file is the one source), and without .env.
  * @param {string} file
- * @param {NodeJS.ProcessEnv} [outer]
+ * @param {Record<string, string | undefined>} [outer]
  */
 function releaseEnv(file, outer = process.env) {
   const base = Object.fromEntries(

@@ -125,6 +125,17 @@ describe('app.config.ts read for a local release', () => {
     );
   });
 
+  it('says once, when npm start serves release settings, that they are live', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    delete (globalThis as { __quorvelSaid?: boolean }).__quorvelSaid;
+    // Expo reads the config more than once for one command.
+    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
+    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/^Quorvel: npm start is serving RELEASE settings/)],
+    ]);
+  });
+
   it('refuses a version code whose source map is kept, naming the folder', () => {
     expect(stopOf({ ...release, QUORVEL_VERSION_CODE: '12' }, project)).toMatch(
       /^QUORVEL_VERSION_CODE 12 is used: sourcemaps\/12-1\.0\.0\/ already holds the source map of a build with it\. Raise QUORVEL_VERSION_CODE to 13 or more/,

@@ -1,16 +1,33 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // app.config.ts as Expo and EAS CLI read it: many times per command, with app.json's content.
-function readAppConfig(config: ConfigContext['config']): ExpoConfig {
+function readAppConfig(config: ConfigContext['config'], projectRoot = '.'): ExpoConfig {
   let made: ExpoConfig | undefined;
   jest.isolateModules(() => {
     const { default: appConfig } =
       jest.requireActual<typeof import('../app.config')>('../app.config');
-    made = appConfig({ config, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
+    made = appConfig({ config, projectRoot, staticConfigPath: null, packageJsonPath: null });
   });
   return made as ExpoConfig;
+}
+
+/** What reading the config with these settings stops with; empty when it does not stop. */
+function stopOf(env: Record<string, string>, projectRoot?: string): string {
+  const saved = process.env;
+  process.env = { NODE_ENV: saved.NODE_ENV, PATH: saved.PATH, HOME: saved.HOME, ...env };
+  try {
+    readAppConfig({}, projectRoot);
+    return '';
+  } catch (error) {
+    return (error as Error).message;
+  } finally {
+    process.env = saved;
+  }
 }
 
 describe('app.config.ts', () => {
@@ -34,5 +51,94 @@ describe('app.config.ts', () => {
     const made = readAppConfig({});
     expect(made.android?.googleServicesFile).toBeUndefined();
     for (const write of writes) expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('app.config.ts read for a local release', () => {
+  // A project with a real upload key (where keytool runs) and the map of an earlier build.
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-config-'));
+  const keystore = path.join(project, 'upload.jks');
+  const release = {
+    QUORVEL_BUILD: 'release',
+    QUORVEL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
+    QUORVEL_FIREBASE_APP_ID: '1:987654321098:android:0123456789abcdef012345',
+    QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '987654321098',
+    QUORVEL_FIREBASE_PROJECT_ID: 'quorvel-web-tool-9f3k2',
+    QUORVEL_FIREBASE_STORAGE_BUCKET: 'quorvel-web-tool-9f3k2.appspot.com',
+    QUORVEL_ADMOB_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
+    QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1234567890',
+    QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1111222233334444/0987654321',
+    QUORVEL_TOOL_HOST: 'tool.quorvel.app',
+    QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
+    QUORVEL_STORE_HOST: 'play.google.com',
+    QUORVEL_VERSION_CODE: '13',
+    QUORVEL_UPLOAD_STORE_FILE: keystore,
+    QUORVEL_UPLOAD_STORE_PASSWORD: 'store-secret',
+    QUORVEL_UPLOAD_KEY_ALIAS: 'upload',
+    QUORVEL_UPLOAD_KEY_PASSWORD: 'store-secret',
+  };
+
+  beforeAll(() => {
+    const made = spawnSync('keytool', [
+      ...'-genkeypair -storetype PKCS12 -keyalg RSA -keysize 2048 -validity 1'.split(' '),
+      ...['-dname', 'CN=Quorvel test', '-keystore', keystore, '-alias', 'upload'],
+      ...['-storepass', release.QUORVEL_UPLOAD_STORE_PASSWORD],
+    ]);
+    if (made.error) fs.writeFileSync(keystore, 'no keytool here to open it');
+    fs.mkdirSync(path.join(project, 'sourcemaps/12-1.0.0'), { recursive: true });
+    fs.writeFileSync(path.join(project, 'sourcemaps/12-1.0.0/index.android.bundle.map'), '{}');
+  });
+  afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it('goes through with every setting right', () => {
+    expect(stopOf(release, project)).toBe('');
+  });
+
+  it('names four kinds of mistake in one run: missing, malformed, mismatched, keystore', () => {
+    const message = stopOf(
+      {
+        ...release,
+        QUORVEL_FIREBASE_API_KEY: '',
+        QUORVEL_TOOL_HOST: 'tool.maker.con/quorvel',
+        QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '111111111111',
+        QUORVEL_UPLOAD_STORE_FILE: 'keys/missing.jks',
+      },
+      project,
+    );
+    expect(message).toMatch(/^4 build settings need attention:\n/);
+    for (const problem of [
+      '  - QUORVEL_FIREBASE_API_KEY is not set',
+      '  - QUORVEL_TOOL_HOST is malformed (got "tool.maker.con/quorvel")',
+      '  - QUORVEL_FIREBASE_APP_ID does not match QUORVEL_FIREBASE_MESSAGING_SENDER_ID',
+      '  - QUORVEL_UPLOAD_STORE_FILE names no file: keys/missing.jks',
+    ]) {
+      expect(message).toContain(problem);
+    }
+  });
+
+  it.each([
+    ['development', { QUORVEL_BUILD: 'development' }],
+    ['left out', { QUORVEL_BUILD: '' }],
+  ])('refuses the build kind %s, with one message', (_kind, change) => {
+    expect(stopOf({ ...release, ...change }, project)).toMatch(
+      /^QUORVEL_BUILD is (not set|"development"), but a local release is built only with QUORVEL_BUILD=release .*\n[^\n]*\.env\.release[^\n]*$/,
+    );
+  });
+
+  it('says once, when npm start serves release settings, that they are live', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    delete (globalThis as { __quorvelSaid?: boolean }).__quorvelSaid;
+    // Expo reads the config more than once for one command.
+    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
+    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/^Quorvel: npm start is serving RELEASE settings/)],
+    ]);
+  });
+
+  it('refuses a version code whose source map is kept, naming the folder', () => {
+    expect(stopOf({ ...release, QUORVEL_VERSION_CODE: '12' }, project)).toMatch(
+      /^QUORVEL_VERSION_CODE 12 is used: sourcemaps\/12-1\.0\.0\/ already holds the source map of a build with it\. Raise QUORVEL_VERSION_CODE to 13 or more/,
+    );
   });
 });

@@ -1,16 +1,7 @@
-import {
-  DEMO,
-  SETTINGS,
-  SettingsError,
-  buildKind,
-  googleServicesJson,
-  localReleaseProblems,
-  resolveSettings,
-  type Setting,
-} from './settings';
+import { DEMO, SettingsError, buildKind, googleServicesJson, resolveSettings } from './settings';
+import { APP, LOCAL_RELEASE } from './settings_schema';
 
-// The app's settings: those a release build needs and a development build fills with demo values.
-const APP_SETTINGS = SETTINGS.filter((setting) => setting.needed === 'release');
+const LOCAL = Object.keys(LOCAL_RELEASE.shape);
 
 /** The problems a call stops with, one per setting; none if it does not stop. */
 function problemsOf(run: () => unknown): readonly string[] {
@@ -23,7 +14,8 @@ function problemsOf(run: () => unknown): readonly string[] {
   }
 }
 
-const valid = {
+// The app's settings, as a development build or EAS takes them.
+const appOnly = {
   QUORVEL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
   QUORVEL_FIREBASE_APP_ID: '1:987654321098:android:0123456789abcdef012345',
   QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '987654321098',
@@ -35,17 +27,23 @@ const valid = {
   QUORVEL_TOOL_HOST: 'tool.quorvel.app',
   QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
   QUORVEL_STORE_HOST: 'play.google.com',
+};
+// A local release's settings (the keystore is opened only when a project root is given).
+const valid = {
+  ...appOnly,
   QUORVEL_VERSION_CODE: '12',
   QUORVEL_UPLOAD_STORE_FILE: '/keys/upload.jks',
   QUORVEL_UPLOAD_STORE_PASSWORD: 'store-secret',
   QUORVEL_UPLOAD_KEY_ALIAS: 'upload',
   QUORVEL_UPLOAD_KEY_PASSWORD: 'key-secret',
 };
+const eas = { ...appOnly, QUORVEL_BUILD_SERVICE: 'eas' };
 
 describe('resolveSettings', () => {
   it('takes every setting from the environment for a release build', () => {
-    const { settings, demoFallbacks } = resolveSettings(valid, 'release');
+    const { settings, demoFallbacks, versionCode } = resolveSettings(valid, 'release');
     expect(demoFallbacks).toEqual([]);
+    expect(versionCode).toBe(12);
     expect(settings).toEqual({
       firebase: {
         apiKey: valid.QUORVEL_FIREBASE_API_KEY,
@@ -64,16 +62,13 @@ describe('resolveSettings', () => {
     });
   });
 
-  it.each(APP_SETTINGS.map((setting) => setting.name))(
-    'stops a release build without %s',
-    (name) => {
-      expect(problemsOf(() => resolveSettings({ ...valid, [name]: '' }, 'release'))).toEqual([
-        expect.stringMatching(new RegExp(`^${name} is not set`)),
-      ]);
-    },
-  );
+  it.each(APP)('stops a release build without %s', (name) => {
+    expect(problemsOf(() => resolveSettings({ ...valid, [name]: ' ' }, 'release'))).toEqual([
+      expect.stringMatching(new RegExp(`^${name} is not set; a release build needs it \\(`)),
+    ]);
+  });
 
-  it('names every missing and malformed setting in one message', () => {
+  it('names every missing and malformed setting in one message, never a password', () => {
     const run = () =>
       resolveSettings(
         {
@@ -85,19 +80,16 @@ describe('resolveSettings', () => {
         'release',
       );
     const problems = problemsOf(run);
-    expect(problems).toHaveLength(APP_SETTINGS.length + 2);
-    for (const setting of APP_SETTINGS.filter((entry) => entry.name !== 'QUORVEL_TOOL_HOST')) {
-      expect(problems).toContain(
-        `${setting.name} is not set; a release build needs it (${setting.describe}).`,
-      );
-    }
+    expect(problems).toHaveLength(APP.length + 2);
+    expect(problems).toContain(
+      'QUORVEL_FIREBASE_API_KEY is not set; a release build needs it (39 characters).',
+    );
     expect(problems).toContain(
       'QUORVEL_TOOL_HOST is malformed (got "https://tool.quorvel.app"): expected a lower-case host name such as tool.example.com.',
     );
     expect(problems).toContain(
       'QUORVEL_VERSION_CODE is malformed (got "0"): expected a whole number from 1 to 2100000000.',
     );
-    // A password is never repeated in a message.
     expect(problems).toContain(
       'QUORVEL_UPLOAD_STORE_PASSWORD is malformed: expected at least 6 characters.',
     );
@@ -107,6 +99,29 @@ describe('resolveSettings', () => {
     // EAS's machine: the message names only what EAS needs, and where EAS takes it from.
     expect(run).toThrow(/EAS environment variables/);
     expect(run).not.toThrow(/QUORVEL_UPLOAD_KEY_ALIAS|\.env\.release|in \.env /);
+  });
+
+  it('names malformed values, both Firebase mismatches and Google test ads in one run', () => {
+    const problems = problemsOf(() =>
+      resolveSettings(
+        {
+          ...valid,
+          QUORVEL_FIREBASE_API_KEY: '',
+          QUORVEL_TOOL_HOST: 'tool.maker.com extra',
+          QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '111111111111',
+          QUORVEL_FIREBASE_STORAGE_BUCKET: 'other-project-ab12c.appspot.com',
+          QUORVEL_BANNER_AD_UNIT_ID: DEMO.bannerAdUnitId,
+        },
+        'release',
+      ),
+    );
+    expect(problems).toEqual([
+      expect.stringMatching(/^QUORVEL_FIREBASE_API_KEY is not set/),
+      expect.stringMatching(/^QUORVEL_TOOL_HOST is malformed \(got "tool.maker.com extra"\)/),
+      'QUORVEL_FIREBASE_APP_ID does not match QUORVEL_FIREBASE_MESSAGING_SENDER_ID: the app id carries the project number.',
+      'QUORVEL_FIREBASE_STORAGE_BUCKET does not match QUORVEL_FIREBASE_PROJECT_ID: the bucket starts with the project id.',
+      expect.stringMatching(/^QUORVEL_BANNER_AD_UNIT_ID is one of Google's test ad ids/),
+    ]);
   });
 
   it.each([
@@ -120,37 +135,51 @@ describe('resolveSettings', () => {
 
   it.each(['0', '2100000001', '12a', '-3', '1.5'])('rejects the version code %j', (value) => {
     expect(
-      problemsOf(() => resolveSettings({ QUORVEL_VERSION_CODE: value }, 'development')),
+      problemsOf(() => resolveSettings({ ...valid, QUORVEL_VERSION_CODE: value }, 'release')),
     ).toEqual([expect.stringMatching(/^QUORVEL_VERSION_CODE is malformed/)]);
   });
 
-  it('leaves the version code to EAS or the default when none is given', () => {
-    expect(
-      resolveSettings(
-        { ...valid, QUORVEL_VERSION_CODE: '', QUORVEL_BUILD_SERVICE: 'eas' },
-        'release',
-      ).versionCode,
-    ).toBeUndefined();
+  it('leaves the version code and the upload key to EAS', () => {
+    expect(resolveSettings(eas, 'release').versionCode).toBeUndefined();
   });
 
-  it('names what a local release build will ask for next, at once', () => {
-    const local = SETTINGS.filter((setting) => setting.needed === 'local release');
-    const env = { ...valid, QUORVEL_TOOL_HOST: '' };
-    for (const setting of local) delete (env as Record<string, string>)[setting.name];
-    expect(problemsOf(() => resolveSettings(env, 'release'))).toEqual([
-      expect.stringMatching(/^QUORVEL_TOOL_HOST is not set/),
-      ...local.map((setting) => expect.stringMatching(new RegExp(`^${setting.name} is not set`))),
+  it('names what a local release build needs beyond the app settings, at once', () => {
+    expect(
+      problemsOf(() => resolveSettings({ ...appOnly, QUORVEL_TOOL_HOST: '' }, 'release')),
+    ).toEqual([
+      expect.stringMatching(/^QUORVEL_TOOL_HOST is not set; a release build needs it/),
+      ...LOCAL.map((name) =>
+        expect.stringMatching(
+          new RegExp(`^${name} is not set; a release build outside EAS needs it`),
+        ),
+      ),
     ]);
-    expect(localReleaseProblems(env)).toHaveLength(local.length);
-    expect(localReleaseProblems(valid)).toEqual([]);
+    expect(() => resolveSettings(appOnly, 'release')).toThrow(/\.env\.release/);
   });
+
+  it.each([
+    ['QUORVEL_BUILD', 'development'],
+    ['QUORVEL_BUILD', undefined],
+  ])(
+    'refuses a local release whose %s is %j, with one message, however complete the rest',
+    (_name, value) => {
+      const problems = problemsOf(() =>
+        resolveSettings({ ...valid, QUORVEL_BUILD: value }, 'development'),
+      );
+      expect(problems).toEqual([
+        expect.stringMatching(
+          /^QUORVEL_BUILD is (not set|"development"), but a local release is built only with QUORVEL_BUILD=release/,
+        ),
+      ]);
+    },
+  );
 
   it('never embeds what only the build uses: version code and upload key', () => {
-    const { settings } = resolveSettings(
+    const { settings, embedded } = resolveSettings(
       { ...valid, QUORVEL_VERSION_CODE: '3', QUORVEL_UPLOAD_STORE_PASSWORD: 'secret-pass' },
       'release',
     );
-    expect(JSON.stringify(settings)).not.toMatch(/secret-pass|"3"/);
+    expect(JSON.stringify({ settings, embedded })).not.toMatch(/secret-pass|"3"|UPLOAD|VERSION/);
   });
 
   it('falls back to demo values and Google test ads in development, and lists them', () => {
@@ -158,7 +187,7 @@ describe('resolveSettings', () => {
       { QUORVEL_TOOL_HOST: 'tool.quorvel.app' },
       'development',
     );
-    expect(demoFallbacks).toHaveLength(APP_SETTINGS.length - 1);
+    expect(demoFallbacks).toHaveLength(APP.length - 1);
     expect(demoFallbacks).not.toContain('QUORVEL_TOOL_HOST');
     expect(settings.toolHost).toBe('tool.quorvel.app');
     expect(settings.firebase.projectId).toBe('demo-quorvel-00000');
@@ -167,17 +196,32 @@ describe('resolveSettings', () => {
     expect(settings.adMobAppId).toBe('ca-app-pub-3940256099942544~3347511713');
   });
 
-  it('accepts its own demo values, so a development build always starts', () => {
-    const env = Object.fromEntries(
-      APP_SETTINGS.map((setting) => [setting.name, setting.demo]),
-    ) as Record<string, string>;
-    expect(() => resolveSettings({ ...env, EAS_BUILD: 'true' }, 'release')).not.toThrow();
-    expect(DEMO.apiKey).toHaveLength(39);
+  it("accepts its own demo values in development, and refuses Google's test ads in a release", () => {
+    const demo = {
+      QUORVEL_FIREBASE_API_KEY: DEMO.apiKey,
+      QUORVEL_FIREBASE_APP_ID: DEMO.appId,
+      QUORVEL_FIREBASE_MESSAGING_SENDER_ID: DEMO.messagingSenderId,
+      QUORVEL_FIREBASE_PROJECT_ID: DEMO.projectId,
+      QUORVEL_FIREBASE_STORAGE_BUCKET: DEMO.storageBucket,
+      QUORVEL_ADMOB_APP_ID: DEMO.adMobAppId,
+      QUORVEL_BANNER_AD_UNIT_ID: DEMO.bannerAdUnitId,
+      QUORVEL_REWARDED_AD_UNIT_ID: DEMO.rewardedAdUnitId,
+      QUORVEL_TOOL_HOST: DEMO.toolHost,
+      QUORVEL_PRIVACY_POLICY_HOST: DEMO.privacyPolicyHost,
+      QUORVEL_STORE_HOST: DEMO.storeHost,
+    };
+    expect(resolveSettings(demo, 'development').demoFallbacks).toEqual([]);
+    expect(problemsOf(() => resolveSettings({ ...demo, EAS_BUILD: 'true' }, 'release'))).toEqual(
+      ['QUORVEL_ADMOB_APP_ID', 'QUORVEL_BANNER_AD_UNIT_ID', 'QUORVEL_REWARDED_AD_UNIT_ID'].map(
+        (name) =>
+          `${name} is one of Google's test ad ids, which a release build never carries: give your own from AdMob.`,
+      ),
+    );
   });
 
   it.each([
     ['QUORVEL_FIREBASE_API_KEY', 'AIzaSyTooShort'],
-    ['QUORVEL_FIREBASE_API_KEY', `${valid.QUORVEL_FIREBASE_API_KEY}X`],
+    ['QUORVEL_FIREBASE_API_KEY', `${appOnly.QUORVEL_FIREBASE_API_KEY}X`],
     ['QUORVEL_FIREBASE_API_KEY', 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6!'],
     ['QUORVEL_FIREBASE_APP_ID', '1:987654321098:ios:0123456789abcdef012345'],
     ['QUORVEL_FIREBASE_APP_ID', '1:987654321098:android:0123456789ABCDEF012345'],
@@ -199,9 +243,16 @@ describe('resolveSettings', () => {
     ['QUORVEL_PRIVACY_POLICY_HOST', 'Sites.Example.com'],
     ['QUORVEL_STORE_HOST', 'play google com'],
   ])('rejects a malformed %s (%j), naming it', (name, value) => {
-    for (const kind of ['release', 'development'] as const) {
-      expect(problemsOf(() => resolveSettings({ ...valid, [name]: value }, kind))).toEqual([
-        expect.stringMatching(new RegExp(`^${name} is malformed`)),
+    for (const [env, kind] of [
+      [valid, 'release'],
+      [appOnly, 'development'],
+    ] as const) {
+      expect(problemsOf(() => resolveSettings({ ...env, [name]: value }, kind))).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^${name} is malformed \\(got "${value.replace(/[.*+?^$()|[\]\\]/g, '\\$&')}"\\)`,
+          ),
+        ),
       ]);
     }
   });
@@ -217,8 +268,15 @@ describe('resolveSettings', () => {
       { QUORVEL_FIREBASE_STORAGE_BUCKET: 'other-project-ab12c.appspot.com' },
       'QUORVEL_FIREBASE_STORAGE_BUCKET',
     ],
+    [
+      'a project id of its own beside the demo bucket, in development',
+      { QUORVEL_FIREBASE_PROJECT_ID: 'my-own-project' },
+      'QUORVEL_FIREBASE_STORAGE_BUCKET',
+    ],
   ])('rejects %s', (_case, change, name) => {
-    expect(problemsOf(() => resolveSettings({ ...valid, ...change }, 'release'))).toEqual([
+    const kind = _case.endsWith('in development') ? 'development' : 'release';
+    const env = kind === 'release' ? { ...valid, ...change } : change;
+    expect(problemsOf(() => resolveSettings(env, kind))).toEqual([
       expect.stringMatching(new RegExp(`^${name} does not match`)),
     ]);
   });
@@ -257,9 +315,9 @@ describe('development-only ad settings', () => {
     ['QUORVEL_CONSENT_DEBUG_GEOGRAPHY', 'DISABLED'],
     ['QUORVEL_TEST_DEVICE_IDS', deviceA],
   ])('stop a release build when %s is set (%s), naming it', (name, value) => {
-    expect(() => resolveSettings({ ...valid, [name]: value }, 'release')).toThrow(
-      new RegExp(`^${name} is for development builds only`),
-    );
+    expect(problemsOf(() => resolveSettings({ ...valid, [name]: value }, 'release'))).toEqual([
+      `${name} is for development builds only; a release build takes none.`,
+    ]);
     expect(() => resolveSettings({ ...valid, [name]: '  ' }, 'release')).not.toThrow();
   });
 
@@ -271,15 +329,16 @@ describe('development-only ad settings', () => {
     ['QUORVEL_TEST_DEVICE_IDS', `${deviceA},`],
     ['QUORVEL_TEST_DEVICE_IDS', 'EMULATOR'],
   ])('reject a malformed %s (%j), naming it', (name, value) => {
-    expect(() => resolveSettings({ [name]: value }, 'development')).toThrow(
-      new RegExp(`^${name} is malformed`),
-    );
+    expect(problemsOf(() => resolveSettings({ [name]: value }, 'development'))).toEqual([
+      expect.stringMatching(new RegExp(`^${name} is malformed`)),
+    ]);
   });
 });
 
 describe('buildKind', () => {
   it.each([
     [undefined, 'development'],
+    ['', 'development'],
     ['development', 'development'],
     ['release', 'release'],
   ])('reads %j as %s', (value, kind) => {
@@ -287,7 +346,9 @@ describe('buildKind', () => {
   });
 
   it('rejects anything else, naming the setting', () => {
-    expect(() => buildKind({ QUORVEL_BUILD: 'production' })).toThrow(/^QUORVEL_BUILD is malformed/);
+    expect(() => buildKind({ QUORVEL_BUILD: 'production' })).toThrow(
+      /^QUORVEL_BUILD is malformed \(got "production"\): expected "release" or "development"/,
+    );
   });
 });
 
@@ -313,49 +374,7 @@ describe('googleServicesJson', () => {
   });
 });
 
-describe('a development-only list setting', () => {
-  // The kind of row the consent debug settings take; added here for the test alone.
-  const row: Setting = {
-    name: 'QUORVEL_TEST_LIST',
-    group: 'Development',
-    about: 'ids of test devices',
-    key: 'testIds',
-    form: /^[0-9A-F]{32}$/,
-    describe: '32 upper-case hexadecimal digits',
-    needed: 'no',
-    only: 'development',
-    list: true,
-  };
-  const ids = `${'A'.repeat(32)}, ${'0'.repeat(32)}`;
-  beforeEach(() => (SETTINGS as Setting[]).push(row));
-  afterEach(() => (SETTINGS as Setting[]).splice(SETTINGS.indexOf(row), 1));
-
-  it('is embedded as a list in development builds, and absent when not given', () => {
-    const withIds = resolveSettings({ QUORVEL_TEST_LIST: ids }, 'development').settings;
-    expect((withIds as unknown as { testIds: string[] }).testIds).toEqual([
-      'A'.repeat(32),
-      '0'.repeat(32),
-    ]);
-    expect(resolveSettings({}, 'development').settings).not.toHaveProperty('testIds');
-  });
-
-  it('is rejected in release builds, and each item is checked', () => {
-    expect(
-      problemsOf(() => resolveSettings({ ...valid, QUORVEL_TEST_LIST: ids }, 'release')),
-    ).toEqual(['QUORVEL_TEST_LIST is for development builds only; a release build takes none.']);
-    expect(
-      problemsOf(() => resolveSettings({ QUORVEL_TEST_LIST: `${ids},x` }, 'development')),
-    ).toEqual([expect.stringMatching(/^QUORVEL_TEST_LIST is malformed .*separated by commas\.$/)]);
-  });
-});
-
 describe('where a release build takes its settings from', () => {
-  const appOnly = Object.fromEntries(
-    Object.entries(valid).filter(
-      ([name]) => !name.startsWith('QUORVEL_VERSION_CODE') && !name.startsWith('QUORVEL_UPLOAD_'),
-    ),
-  );
-
   it('lets EAS CLI read the config with eas.json alone, before it fetches the EAS environment', () => {
     const { demoFallbacks } = resolveSettings({ QUORVEL_BUILD_SERVICE: 'eas' }, 'release');
     expect(demoFallbacks).toEqual([]);
@@ -369,14 +388,9 @@ describe('where a release build takes its settings from', () => {
     ["EAS's machine, none given", { QUORVEL_BUILD_SERVICE: 'eas', EAS_BUILD: 'true' }],
   ])('%s: stops, naming only what EAS needs and where EAS takes it from', (_name, env) => {
     const run = () => resolveSettings(env, 'release');
-    expect(problemsOf(run).length).toBeGreaterThanOrEqual(APP_SETTINGS.length - 1);
+    expect(problemsOf(run).length).toBeGreaterThanOrEqual(APP.length - 1);
     expect(run).toThrow(/EAS environment variables/);
     expect(run).not.toThrow(/QUORVEL_VERSION_CODE|QUORVEL_UPLOAD_/);
-  });
-
-  it('stops a local release without its version code and upload key, however complete the rest', () => {
-    expect(problemsOf(() => resolveSettings(appOnly, 'release'))).toHaveLength(5);
-    expect(() => resolveSettings(appOnly, 'release')).toThrow(/\.env\.release/);
   });
 
   it.each(['quorvel-app', 'quorvel-web-tool-9f3k2', 'tool42'])(

@@ -2,9 +2,7 @@
 // the upload key. The release variant is signed with that key, read by Gradle from the
 // environment when it runs, so no password is ever written into the native project. EAS
 // builds keep the credentials and version codes EAS manages.
-const { spawnSync } = require('node:child_process');
-const fs = require('node:fs');
-const path = require('node:path');
+// The key itself is opened when the config is read (config/local_release.js).
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const UPLOAD_KEY = [
@@ -65,70 +63,5 @@ const withLocalRelease = (config) =>
     return gradleConfig;
   });
 
-// JKS and JCEKS keystores keep a password per key; PKCS12 (keytool's default) has one, the
-// store's, and keytool ignores any other it is given.
-const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
-
-/**
- * What keeps the upload key from signing: no keystore file, or, where keytool runs, a store
- * password, alias or key password it does not open with. Checked when the config is read, so
- * a local release stops before prebuild clears android/.
- * @param {Record<string, string | undefined>} env
- * @param {string} projectRoot
- * @returns {string[]}
- */
-function uploadKeyProblems(env, projectRoot) {
-  const [storeFile, storePassword, alias, keyPassword] = UPLOAD_KEY.map((name) =>
-    env[name]?.trim(),
-  );
-  if (!storeFile || !storePassword || !alias || !keyPassword) return [];
-  const keystore = path.resolve(projectRoot, storeFile);
-  if (!(fs.existsSync(keystore) && fs.statSync(keystore).isFile())) {
-    return [`QUORVEL_UPLOAD_STORE_FILE names no file: ${storeFile} (read as ${keystore}).`];
-  }
-  // Passwords go to keytool through its environment, never on its command line.
-  const passwords = {
-    ...process.env,
-    QUORVEL_KEYTOOL_STORE: storePassword,
-    QUORVEL_KEYTOOL_KEY: keyPassword,
-  };
-  /** @param {string[]} args */
-  const keytool = (args) =>
-    spawnSync(
-      'keytool',
-      [...args, '-keystore', keystore, '-storepass:env', 'QUORVEL_KEYTOOL_STORE', '-alias', alias],
-      {
-        env: passwords,
-        encoding: 'utf8',
-      },
-    );
-  /** @param {import('node:child_process').SpawnSyncReturns<string>} run */
-  const said = (run) =>
-    `${run.stdout}${run.stderr}`.match(/keytool error: [\w.]+: (.*)/)?.[1]?.trim();
-  const listed = keytool(['-list']);
-  // Without keytool, Gradle finds a wrong password when it signs.
-  if (listed.error) return [];
-  if (listed.status !== 0) {
-    return [
-      `The upload keystore ${storeFile} does not open with QUORVEL_UPLOAD_STORE_PASSWORD and QUORVEL_UPLOAD_KEY_ALIAS: keytool says "${said(listed) ?? 'no'}".`,
-    ];
-  }
-  const magic = fs.readFileSync(keystore).subarray(0, 4).toString('hex');
-  if (PER_KEY_PASSWORD.includes(magic)) {
-    const opened = keytool(['-certreq', '-keypass:env', 'QUORVEL_KEYTOOL_KEY']);
-    return opened.status === 0
-      ? []
-      : [
-          `QUORVEL_UPLOAD_KEY_PASSWORD does not open the key ${alias}: keytool says "${said(opened) ?? 'no'}".`,
-        ];
-  }
-  return keyPassword === storePassword
-    ? []
-    : [
-        "QUORVEL_UPLOAD_KEY_PASSWORD differs from QUORVEL_UPLOAD_STORE_PASSWORD: the keystore is PKCS12 (keytool's default), whose key password is the store password.",
-      ];
-}
-
 module.exports = withLocalRelease;
 module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;
-module.exports.uploadKeyProblems = uploadKeyProblems;

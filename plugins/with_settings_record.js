@@ -3,12 +3,12 @@
 // was given and .env. Had the native project been generated from other values, the app would
 // embed them while google-services.json holds the first ones, and stop at start-up before
 // anything is drawn. So the native project records what it was generated with, and that
-// second read compares.
+// second read compares. A release build also shows the maker, once, what it will carry.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod, withProjectBuildGradle } = require('expo/config-plugins');
 
-const { SETTINGS } = require('../config/settings');
+const { GOOGLE_TEST_ADS } = require('../config/settings_schema');
 
 const RECORD = 'quorvel-settings.json';
 const ENV = 'QUORVEL_GENERATED_SETTINGS';
@@ -30,12 +30,38 @@ subprojects {
 `;
 
 /**
- * @typedef {import('../config/settings').Settings} Settings
- * @typedef {{ kind: string, settings: Settings, versionCode?: number }} GeneratedWith
+ * @typedef {{ kind: string, embedded: Record<string, unknown>, versionCode?: number }} GeneratedWith
+ * @typedef {import('../config/settings').Settings & { applicationId: string,
+ *   appCheckProvider: string }} AppSettings
  */
 
-/** @type {import('expo/config-plugins').ConfigPlugin<GeneratedWith>} */
-const withSettingsRecord = (config, record) => {
+/**
+ * What a release build will carry, in a few lines to check by eye; no secret is among them.
+ * @param {import('expo/config').ExpoConfig} config the config the project is generated from
+ * @param {string} target
+ */
+function releaseSummary(config, target) {
+  const settings = /** @type {AppSettings} */ (config.extra?.settings);
+  const units = { banner: settings.bannerAdUnitId, rewarded: settings.rewardedAdUnitId };
+  const tests = Object.entries(units).filter(([, id]) => id.startsWith(GOOGLE_TEST_ADS));
+  const code = config.android?.versionCode ?? 'from EAS (remote version source)';
+  return [
+    `Quorvel release build (${target}) with:`,
+    `  application id     ${settings.applicationId}`,
+    `  version            ${config.version}, version code ${code}`,
+    `  tool               https://${settings.toolHost}/#/quorvel`,
+    `  privacy policy     https://${settings.privacyPolicyHost}/view/quorvel/quorvel`,
+    `  store listing      https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}`,
+    `  Firebase project   ${settings.firebase.projectId}`,
+    `  AdMob app          ${settings.adMobAppId}`,
+    `  ad units           banner ${units.banner}, rewarded ${units.rewarded}`,
+    `  Google test units  ${tests.length > 0 ? tests.map(([unit]) => unit).join(', ') : 'none'}`,
+    `  App Check          ${settings.appCheckProvider === 'playIntegrity' ? 'Play Integrity' : 'debug provider'}`,
+  ].join('\n');
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<GeneratedWith & { target: string }>} */
+const withSettingsRecord = (config, { target, ...record }) => {
   config = withProjectBuildGradle(config, (gradleConfig) => {
     if (!gradleConfig.modResults.contents.includes(ENV)) {
       gradleConfig.modResults.contents += PASS_RECORD;
@@ -47,6 +73,8 @@ const withSettingsRecord = (config, record) => {
     (modConfig) => {
       const file = path.join(modConfig.modRequest.platformProjectRoot, 'app', RECORD);
       fs.writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
+      // Mods run only when the native project is generated, so this is said once a prebuild.
+      if (record.kind === 'release') console.log(releaseSummary(modConfig, target));
       return modConfig;
     },
   ]);
@@ -76,31 +104,24 @@ function differencesFromNativeProject(env, now) {
       `QUORVEL_VERSION_CODE (generated with ${generated.versionCode ?? 'none'}, now ${now.versionCode ?? 'none'})`,
     );
   }
-  /** @param {any} settings @param {string} key */
-  const at = (settings, key) => key.split('.').reduce((place, part) => place?.[part], settings);
-  for (const setting of SETTINGS) {
-    if (!setting.key) continue;
-    if (
-      JSON.stringify(at(generated.settings, setting.key)) !==
-      JSON.stringify(at(now.settings, setting.key))
-    ) {
-      differences.push(setting.name);
-    }
+  for (const [name, value] of Object.entries(now.embedded)) {
+    if (JSON.stringify(generated.embedded?.[name]) !== JSON.stringify(value))
+      differences.push(name);
   }
   // The file the native SDK reads must hold the Firebase options the app embeds.
   const googleServices = path.join(path.dirname(file), 'google-services.json');
   if (fs.existsSync(googleServices)) {
     const json = JSON.parse(fs.readFileSync(googleServices, 'utf8'));
     const native = {
-      apiKey: json.client?.[0]?.api_key?.[0]?.current_key,
-      appId: json.client?.[0]?.client_info?.mobilesdk_app_id,
-      messagingSenderId: json.project_info?.project_number,
-      projectId: json.project_info?.project_id,
-      storageBucket: json.project_info?.storage_bucket,
+      QUORVEL_FIREBASE_API_KEY: json.client?.[0]?.api_key?.[0]?.current_key,
+      QUORVEL_FIREBASE_APP_ID: json.client?.[0]?.client_info?.mobilesdk_app_id,
+      QUORVEL_FIREBASE_MESSAGING_SENDER_ID: json.project_info?.project_number,
+      QUORVEL_FIREBASE_PROJECT_ID: json.project_info?.project_id,
+      QUORVEL_FIREBASE_STORAGE_BUCKET: json.project_info?.storage_bucket,
     };
     const differing = Object.entries(native)
-      .filter(([key, value]) => /** @type {any} */ (now.settings.firebase)[key] !== value)
-      .map(([key]) => key);
+      .filter(([name, value]) => now.embedded[name] !== value)
+      .map(([name]) => name);
     if (differing.length > 0) {
       differences.push(`google-services.json (${differing.join(', ')})`);
     }
@@ -110,3 +131,4 @@ function differencesFromNativeProject(env, now) {
 
 module.exports = withSettingsRecord;
 module.exports.differencesFromNativeProject = differencesFromNativeProject;
+module.exports.releaseSummary = releaseSummary;

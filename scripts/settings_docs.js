@@ -1,24 +1,37 @@
-// Writes .env.example and the README's list of settings from the one table in
-// config/settings.js: `npm run settings:docs`. A test fails when either is out of step.
+// Writes .env.example and the README's list of settings from the zod schemas in
+// config/settings_schema.js: `npm run settings:docs`. A test fails when either is out of step.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { SETTINGS } = require('../config/settings');
+const { GROUPS, docsOf } = require('../config/settings_schema');
 
 const root = path.resolve(__dirname, '..');
 const START = '<!-- settings: made by npm run settings:docs -->';
 const END = '<!-- settings: end -->';
 
-/** @param {import('../config/settings').Setting} setting */
-function needs(setting) {
-  if (setting.only === 'development') return 'development builds only, optional';
-  if (setting.needed === 'release') return 'needed by release builds';
-  if (setting.needed === 'local release') return 'needed by release builds made outside EAS';
+/** @param {string} name */
+function needs(name) {
+  const { needed } = docsOf(name).group;
+  if (needed === 'development') return 'development builds only, optional';
+  if (needed === 'release') return 'needed by release builds';
+  if (needed === 'local release') return 'needed by release builds made outside EAS';
   return 'optional';
 }
 
-/** @param {import('../config/settings').Setting} setting */
-const form = (setting) => `${setting.describe}${setting.list ? ', separated by commas' : ''}`;
+// Which file each block goes in, by what its settings are needed for.
+const FOR = {
+  any: 'In .env and .env.release.',
+  release: 'In .env.release, where a release build needs each; optional in .env (demo values).',
+  'local release':
+    'In .env.release only: a local release needs each; a development build refuses them.',
+  development: 'In .env only: development builds; a release build refuses them.',
+};
+
+/** @param {string} name */
+function form(name) {
+  const docs = docsOf(name);
+  return `${docs.expected}${docs.list ? ', separated by commas' : ''}`;
+}
 
 /** Words wrapped to `width`, the lines after the first indented by `indent`. */
 function wrap(/** @type {string} */ text, /** @type {number} */ width, indent = '') {
@@ -36,30 +49,28 @@ function wrap(/** @type {string} */ text, /** @type {number} */ width, indent = 
   return lines;
 }
 
-function groups() {
-  /** @type {Map<string, typeof SETTINGS[number][]>} */
-  const byGroup = new Map();
-  for (const setting of SETTINGS) {
-    byGroup.set(setting.group, [...(byGroup.get(setting.group) ?? []), setting]);
-  }
-  return byGroup;
-}
+/** Each group's docs and the names of its settings. */
+const groups = () =>
+  GROUPS.map((group) => {
+    const names = Object.keys(group.shape);
+    return { ...docsOf(/** @type {string} */ (names[0])).group, names };
+  });
 
 function envExample() {
   const lines = [
-    '# Build settings for Quorvel, made from config/settings.js by `npm run settings:docs`.',
+    '# Build settings for Quorvel, made from config/settings_schema.js by `npm run settings:docs`.',
     '# Copy to .env for development (npm start reads it) and to .env.release for a local release',
-    '# (only the release commands load it; see the README); both are never committed. EAS',
-    '# builds take them from EAS environment variables. A development build may leave out any',
-    "# of them: it then uses demo Firebase values and Google's test ads. A release build",
-    '# (QUORVEL_BUILD=release) stops when one it needs is missing or malformed, naming each.',
+    '# (the release command loads it, the way Expo reads .env: quote a value holding # or',
+    '# leading spaces, and write \\$ for a $); both are never committed. EAS builds take them from',
+    '# EAS environment variables. Each block says which file it is for. A development build may',
+    "# leave out any setting: it then uses demo Firebase values and Google's test ads. A release",
+    '# build (QUORVEL_BUILD=release) names at once every setting it lacks or finds wrong.',
   ];
-  for (const [group, settings] of groups()) {
-    lines.push('', `# ${group}`);
-    for (const setting of settings) {
-      const about = `${setting.about}: ${form(setting)} (${needs(setting)})`;
-      lines.push(...wrap(about, 98).map((line) => `# ${line.trimStart()}`));
-      lines.push(`${setting.name}=${setting.example ?? ''}`);
+  for (const { title, needed, names } of groups()) {
+    lines.push('', `# ${title}`, `# ${FOR[needed]}`);
+    for (const name of names) {
+      const about = `${docsOf(name).about}: ${form(name)} (${needs(name)})`;
+      lines.push(...wrap(about, 98).map((line) => `# ${line.trimStart()}`), `${name}=`);
     }
   }
   return `${lines.join('\n')}\n`;
@@ -67,10 +78,10 @@ function envExample() {
 
 function readmeSettings() {
   const lines = [START];
-  for (const [group, settings] of groups()) {
-    lines.push('', `${group}:`, '');
-    for (const setting of settings) {
-      const text = `- \`${setting.name}\`, ${needs(setting)}: ${setting.about}; ${form(setting)}.`;
+  for (const { title, names } of groups()) {
+    lines.push('', `${title}:`, '');
+    for (const name of names) {
+      const text = `- \`${name}\`, ${needs(name)}: ${docsOf(name).about}; ${form(name)}.`;
       lines.push(...wrap(text, 100, '  '));
     }
   }

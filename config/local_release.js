@@ -1,0 +1,131 @@
+// What a release build made outside EAS needs beyond well-formed settings: an upload key that
+// opens, and a version code no earlier build has used. Checked whenever the config is read for
+// a local release, so the release stops before prebuild clears android/.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Where the release build keeps each build's source map (plugins/with_source_maps.js).
+const MAPS = 'sourcemaps';
+const MAP_FILE = 'index.android.bundle.map';
+
+// JKS and JCEKS keystores keep a password per key; PKCS12 (keytool's default) has one, the
+// store's, and keytool ignores any other it is given.
+const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
+
+/**
+ * What keeps the upload key from signing: no keystore file, or, where keytool runs, a store
+ * password, alias or key password it does not open with. Each problem names its setting.
+ * @param {Record<string, string>} settings the four QUORVEL_UPLOAD_* settings, checked
+ * @param {string} projectRoot
+ * @returns {string[]}
+ */
+function uploadKeyProblems(settings, projectRoot) {
+  // Expo reads the config several times a command, each time anew; keytool runs once for the
+  // same keystore and settings.
+  const keystore = path.resolve(projectRoot, settings.QUORVEL_UPLOAD_STORE_FILE);
+  const mtime = fs.existsSync(keystore) && fs.statSync(keystore).mtimeMs;
+  const seen = /** @type {{ __quorvelKeystores?: Map<string, string[]> }} */ (globalThis);
+  const known = (seen.__quorvelKeystores ??= new Map());
+  const asked = JSON.stringify([
+    keystore,
+    mtime,
+    ...['STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map(
+      (part) => settings[`QUORVEL_UPLOAD_${part}`],
+    ),
+  ]);
+  const problems = known.get(asked) ?? openUploadKey(settings, keystore);
+  known.set(asked, problems);
+  return problems;
+}
+
+/**
+ * @param {Record<string, string>} settings
+ * @param {string} keystore its absolute path
+ * @returns {string[]}
+ */
+function openUploadKey(settings, keystore) {
+  const storeFile = settings.QUORVEL_UPLOAD_STORE_FILE;
+  const storePassword = settings.QUORVEL_UPLOAD_STORE_PASSWORD;
+  const alias = settings.QUORVEL_UPLOAD_KEY_ALIAS;
+  const keyPassword = settings.QUORVEL_UPLOAD_KEY_PASSWORD;
+  if (!(fs.existsSync(keystore) && fs.statSync(keystore).isFile())) {
+    return [`QUORVEL_UPLOAD_STORE_FILE names no file: ${storeFile} (read as ${keystore}).`];
+  }
+  // Passwords go to keytool through its environment, never on its command line.
+  const passwords = {
+    ...process.env,
+    QUORVEL_KEYTOOL_STORE: storePassword,
+    QUORVEL_KEYTOOL_KEY: keyPassword,
+  };
+  /** @param {string[]} args */
+  const keytool = (args) =>
+    spawnSync(
+      'keytool',
+      [...args, '-keystore', keystore, '-storepass:env', 'QUORVEL_KEYTOOL_STORE', '-alias', alias],
+      { env: passwords, encoding: 'utf8' },
+    );
+  /** @param {import('node:child_process').SpawnSyncReturns<string>} run */
+  const said = (run) =>
+    `${run.stdout}${run.stderr}`.match(/keytool error: [\w.]+: (.*)/)?.[1]?.trim() ?? 'no';
+  const listed = keytool(['-list']);
+  // Without keytool, Gradle finds a wrong password when it signs.
+  if (listed.error) return [];
+  if (listed.status !== 0) {
+    return [
+      `QUORVEL_UPLOAD_STORE_PASSWORD and QUORVEL_UPLOAD_KEY_ALIAS do not open the upload keystore ${storeFile}: keytool says "${said(listed)}".`,
+    ];
+  }
+  const magic = fs.readFileSync(keystore).subarray(0, 4).toString('hex');
+  if (PER_KEY_PASSWORD.includes(magic)) {
+    const opened = keytool(['-certreq', '-keypass:env', 'QUORVEL_KEYTOOL_KEY']);
+    return opened.status === 0
+      ? []
+      : [
+          `QUORVEL_UPLOAD_KEY_PASSWORD does not open the key ${alias}: keytool says "${said(opened)}".`,
+        ];
+  }
+  return keyPassword === storePassword
+    ? []
+    : [
+        "QUORVEL_UPLOAD_KEY_PASSWORD differs from QUORVEL_UPLOAD_STORE_PASSWORD: the keystore is PKCS12 (keytool's default), whose key password is the store password.",
+      ];
+}
+
+/**
+ * The version codes that already have a source map kept, by their folders
+ * (sourcemaps/<version code>-<version name>/).
+ * @param {string} projectRoot
+ * @returns {Map<number, string>}
+ */
+function keptMaps(projectRoot) {
+  const dir = path.join(projectRoot, MAPS);
+  if (!fs.existsSync(dir)) return new Map();
+  return new Map(
+    fs
+      .readdirSync(dir)
+      .filter((name) => /^\d+-/.test(name) && fs.existsSync(path.join(dir, name, MAP_FILE)))
+      .map((name) => [Number(name.split('-')[0]), `${MAPS}/${name}/`]),
+  );
+}
+
+/**
+ * Why this version code cannot be built again: a build with it kept its map (and may be on
+ * Google Play, which takes a code once), so its crash stacks would no longer be readable.
+ * @param {number} versionCode
+ * @param {string} projectRoot
+ * @returns {string[]}
+ */
+function usedVersionCodeProblems(versionCode, projectRoot) {
+  const kept = keptMaps(projectRoot);
+  const folder = kept.get(versionCode);
+  if (!folder) return [];
+  const highest = Math.max(...kept.keys());
+  return [
+    `QUORVEL_VERSION_CODE ${versionCode} is used: ${folder} already holds the source map of a ` +
+      `build with it. Raise QUORVEL_VERSION_CODE to ${highest + 1} or more (the highest kept is ` +
+      `${highest}); only if that build was never uploaded, delete its folder instead.`,
+  ];
+}
+
+module.exports = { MAPS, MAP_FILE, uploadKeyProblems, usedVersionCodeProblems };

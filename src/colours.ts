@@ -11,4 +11,6 @@ export const colours = {
   red: '#EE0A0A',
   /** Menu rows: black at 54 %. */
   rowSurface: 'rgba(0,0,0,0.54)',
+  /** The touch ripple of every button: off-white at 24 %. */
+  ripple: 'rgba(253,255,252,0.24)',
 } as const;

@@ -1,11 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
 
 import { adsFake, crashlyticsFake, settle, systemBack, webViewFake } from '../test/helpers';
+import { safeAreaFake } from '../test/native/safe_area';
+import { contentDescription } from '../test/talkback';
 import { bannerAdUnitId, toolUrl } from './config';
 import { HomeScreen } from './home_screen';
 
@@ -42,8 +44,8 @@ jest.mock('./setting_screen', () => {
 jest.mock('./widgets/material_icons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    MaterialIcons: ({ name, color }: { name: string; color: string }) => (
-      <Text style={{ color }}>{`icon:${name}`}</Text>
+    MaterialIcons: ({ name, color, ...shown }: { name: string; color: string }) => (
+      <Text {...shown} style={{ color }}>{`icon:${name}`}</Text>
     ),
   };
 });
@@ -99,7 +101,7 @@ describe('HomeScreen', () => {
     // The icon to be seen in each item, in the item's colour.
     const shownIcon = (name: 'Home' | 'Setting', icon: string) =>
       within(tab(name))
-        .getAllByText(icon)
+        .getAllByText(icon, { includeHiddenElements: true })
         .filter((drawn) => drawnOpaque(drawn));
     expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: selected });
     expect(within(tab('Setting')).getByText('Setting')).toHaveStyle({ color: grey });
@@ -113,6 +115,55 @@ describe('HomeScreen', () => {
     expect(shownIcon('Home', 'icon:home')[0]).toHaveStyle({ color: grey });
     expect(shownIcon('Setting', 'icon:account-circle')[0]).toHaveStyle({ color: selected });
   });
+
+  it.each(['Home', 'Setting'] as const)(
+    'names the %s tab to TalkBack by its label alone, its icon hidden',
+    async (name) => {
+      await renderHome();
+      expect(contentDescription(tab(name))).toBe(name);
+      expect(within(tab(name)).queryAllByText(/^icon:/)).toEqual([]);
+      expect(
+        within(tab(name)).getAllByText(/^icon:/, { includeHiddenElements: true }).length,
+      ).toBeGreaterThan(0);
+    },
+  );
+
+  // Android lays a line out as tall as the font's ascent and descent: 1.17 of its size for
+  // Roboto, unless the style gives a line height; both grow with the font scale.
+  const ROBOTO_LINE = 1.17;
+  it.each([1, 1.3, 2])(
+    'at font scale %s, keeps each tab label whole in a bar above the gesture bar',
+    async (fontScale) => {
+      const window = Dimensions.get('window');
+      act(() =>
+        Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
+      );
+      try {
+        await renderHome();
+        const style = (node: ReactTestInstance | null) => StyleSheet.flatten(node?.props.style);
+        const ancestor = (node: ReactTestInstance, found: (at: ReactTestInstance) => boolean) => {
+          let at: ReactTestInstance | null = node;
+          while (at && !found(at)) at = at.parent;
+          return at;
+        };
+        const inset = safeAreaFake.module.getConstants().initialWindowMetrics.insets.bottom;
+        const bar = style(ancestor(tab('Home'), (at) => typeof style(at)?.height === 'number'));
+        for (const name of ['Home', 'Setting'] as const) {
+          const label = style(within(tab(name)).getByText(name));
+          const line = (label.lineHeight ?? label.fontSize * ROBOTO_LINE) * fontScale;
+          const icon = within(tab(name)).getAllByText(/^icon:/, { includeHiddenElements: true });
+          const iconBox = style(ancestor(icon[0], (at) => typeof style(at)?.height === 'number'));
+          const item = style(tab(name));
+          expect(bar.height - bar.paddingBottom).toBeGreaterThanOrEqual(
+            2 * item.padding + iconBox.height + line - 0.001,
+          );
+        }
+        expect(bar.paddingBottom).toBe(inset);
+      } finally {
+        act(() => Dimensions.set({ window, screen: window }));
+      }
+    },
+  );
 
   it('keeps the same web view across tab switches without reloading it', async () => {
     const user = await renderHome();

@@ -5,7 +5,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colours } from './colours';
 import { Quorvel } from './quorvel';
@@ -20,6 +20,19 @@ type HomeTabParamList = { Tool: undefined; Setting: undefined };
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+// The tab item as @react-navigation/bottom-tabs draws it below its icon: 5 units of padding
+// above and below (BottomTabItem.tsx, tabVerticalUiKit) around a 28-unit icon box
+// (TabBarIcon.tsx, wrapperUikit) and the label. The icon keeps its size; the label's line
+// grows with the font scale, and the bar with it (the library's own height is a fixed 49).
+const TAB_ITEM_PADDING = 5;
+const TAB_ICON_HEIGHT = 28;
+const TAB_LABEL_LINE = 12;
+
+/** The tab bar's height above the safe area's bottom inset, at the user's font scale. */
+function tabBarContentHeight(fontScale: number): number {
+  return 2 * TAB_ITEM_PADDING + TAB_ICON_HEIGHT + TAB_LABEL_LINE * fontScale;
+}
+
 const tabOptions: BottomTabNavigationOptions = {
   headerShown: false,
   // Both pages are created with the home screen and never frozen, so the hidden tool page
@@ -29,22 +42,28 @@ const tabOptions: BottomTabNavigationOptions = {
   sceneStyle: { backgroundColor: colours.black },
   tabBarStyle: { backgroundColor: colours.black, borderTopWidth: 0 },
   tabBarInactiveTintColor: colours.grey,
+  tabBarLabelStyle: { lineHeight: TAB_LABEL_LINE },
   // The library puts the label beside the icon on wide screens (768 units and up, or on its
   // side); this tab bar keeps it under the icon at every width.
   tabBarLabelPosition: 'below-icon',
 };
 
+// Named by the label alone: the icons are glyphs of a font, which TalkBack would read too.
 const toolTabOptions: BottomTabNavigationOptions = {
   tabBarLabel: 'Home',
+  tabBarAccessibilityLabel: 'Home',
   // The tool's fields need the room while the keyboard is up (the page clears the keyboard).
   tabBarHideOnKeyboard: true,
-  tabBarIcon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
+  tabBarIcon: ({ color, size }) => (
+    <MaterialIcons name="home" color={color} size={size} aria-hidden />
+  ),
 };
 
 const settingTabOptions: BottomTabNavigationOptions = {
   tabBarLabel: 'Setting',
+  tabBarAccessibilityLabel: 'Setting',
   tabBarIcon: ({ color, size }) => (
-    <MaterialIcons name="account-circle" color={color} size={size} />
+    <MaterialIcons name="account-circle" color={color} size={size} aria-hidden />
   ),
 };
 
@@ -74,6 +93,7 @@ export function HomeScreen() {
     );
   }, []);
   const adsAllowed = useAdConsent((consent) => consent.phase === 'allowed');
+  const { fontScale } = useWindowDimensions();
 
   // Consent is gathered once, as the home screen first appears; nothing waits for it. The
   // banner is created once ads are allowed, and removed if they stop being allowed, since it
@@ -91,7 +111,11 @@ export function HomeScreen() {
         <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
           {bannerDisposed || !adsAllowed ? <Empty /> : banner}
         </View>
-        <BottomTabBar {...props} />
+        {/* The library pads the bar's bottom by the inset; the height given here counts it. */}
+        <BottomTabBar
+          {...props}
+          style={{ height: tabBarContentHeight(fontScale) + props.insets.bottom }}
+        />
       </View>
     );
   };

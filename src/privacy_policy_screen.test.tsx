@@ -9,6 +9,7 @@ import {
   systemBack,
   webViewFake,
 } from '../test/helpers';
+import { safeAreaEdgesAround } from '../test/native/safe_area';
 import { followNewWindowLink } from '../test/web_pages';
 
 const policy = 'https://sites.example.com/view/quorvel/quorvel';
@@ -44,6 +45,20 @@ describe('PrivacyPolicyViewScreen', () => {
       color: '#FDFFFC',
     });
     expect(screen.queryByText('PrivacyPolicy')).toBeNull();
+  });
+
+  it('tells TalkBack its title is a heading and its back control "Navigate up"', async () => {
+    await openPage(policy);
+    expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Navigate up' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Home/ })).toBeNull();
+  });
+
+  // The bar keeps its title clear of the status bar and the sides; below it, in landscape with
+  // the navigation bar at a side, the policy keeps clear of that bar too.
+  it('keeps the policy inside the safe area at the sides, below its bar', async () => {
+    await openPage(policy);
+    expect(safeAreaEdgesAround(screen.getByTestId('webview'))).toEqual(['right', 'left']);
   });
 
   it('loads the address with a plain GET, JavaScript on and a see-through web view', async () => {
@@ -163,7 +178,7 @@ describe('PrivacyPolicyViewScreen', () => {
       'the back control',
       async () => {
         const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
-        await user.press(screen.getByRole('button', { name: /back/ }));
+        await user.press(screen.getByRole('button', { name: 'Navigate up' }));
       },
     ],
     ['the system back action', systemBack],

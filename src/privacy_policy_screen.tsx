@@ -1,6 +1,7 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
 import type { RootScreenProps } from './navigation';
@@ -14,7 +15,8 @@ import { KeyboardSpace } from './widgets/keyboard_space';
  */
 function PrivacyPolicyTitle({ children }: { children: string }) {
   return (
-    <Text numberOfLines={1} style={styles.title}>
+    // A heading to TalkBack, as the bar's own title would be.
+    <Text role="heading" numberOfLines={1} style={styles.title}>
       {children}
     </Text>
   );
@@ -27,6 +29,8 @@ const barOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: colours.black },
   headerTintColor: colours.offWhite,
   headerTitleAlign: 'center',
+  // Android's own name for the up button; the library's would be "Home, back".
+  headerBackAccessibilityLabel: 'Navigate up',
   // The bar is drawn outside the page, so the title has a boundary of its own.
   headerTitle: ({ children }) => (
     <FailureBoundary name="PrivacyPolicyTitle">
@@ -62,13 +66,17 @@ export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolic
   // unmounts it, so every push gets a new web view and a new load.
   const decideNavigation = useMemo(() => policyNavigationRule(url), [url]);
   return (
-    <View style={styles.page}>
+    // The bar keeps the status bar's edge; the sides are the page's own (in landscape, the
+    // navigation bar may sit at one).
+    <SafeAreaView style={styles.page} edges={pageEdges}>
       <KeyboardSpace>
         <WebPage url={url} decideNavigation={decideNavigation} />
       </KeyboardSpace>
-    </View>
+    </SafeAreaView>
   );
 }
+
+const pageEdges = ['left', 'right'] as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.offWhite },

@@ -1,9 +1,22 @@
+// React Native's own AccessibilityInfo runs, over a fake of its Android module.
+import { accessibilityInfoFake } from '../test/native/accessibility_info';
+
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { Dimensions, Pressable, StyleSheet, Text, processColor } from 'react-native';
 
 import { crashlyticsFake, firestoreFake, settle } from '../test/helpers';
+import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
+import { contentDescription } from '../test/talkback';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
 import { ReportIssueScreen } from './report_issue_screen';
@@ -47,6 +60,14 @@ async function openForm(user: User = userEvent.setup()): Promise<User> {
 const subjectField = () => screen.getByLabelText('Subject');
 const messageField = () => screen.getByLabelText('Message');
 const submitButton = () => screen.getByRole('button', { name: /^Submit/ });
+/** The ripple the settings rows show, as Android is given it. */
+const rowRipple = {
+  type: 'RippleAndroid',
+  color: processColor('rgba(253,255,252,0.24)'),
+  borderless: false,
+  rippleRadius: undefined,
+  alpha: null,
+};
 
 async function typeReport(user: User, subject: string, message: string) {
   if (subject) await user.type(subjectField(), subject);
@@ -71,7 +92,11 @@ function expectFields(subject: string, message: string) {
   expect(messageField()).toHaveDisplayValue(message);
 }
 
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+
 describe('ReportIssueScreen', () => {
+  beforeEach(() => accessibilityInfoFake.reset());
+
   it('shows the form with an empty subject and message and the submit button', async () => {
     await openForm();
     expect(subjectField()).toHaveProp('placeholder', 'Enter the subject');
@@ -83,6 +108,108 @@ describe('ReportIssueScreen', () => {
     expect(submitButton()).toBeEnabled();
     expect(submitButton()).not.toBeBusy();
   });
+
+  it('lies inside the safe area: the heading below the status bar, the bar above the navigation bar', async () => {
+    const user = await openForm();
+    const heading = screen.getByRole('heading', { name: 'Report Issue' });
+    expect(safeAreaEdgesAround(heading)).toEqual(['top', 'right', 'left']);
+
+    await user.press(submitButton());
+    const bar = screen.getByTestId('snack-bar');
+    expect(safeAreaEdgesAround(bar)).toEqual(['top', 'right', 'left']);
+    // The bottom edge is the keyboard space's: the navigation bar while the keyboard is hidden.
+    let space = bar.parent;
+    while (space && space.props.testID !== 'keyboard-space') space = space.parent;
+    expect(StyleSheet.flatten(space?.props.style)).toMatchObject({
+      paddingBottom: windowMetrics.insets.bottom,
+    });
+  });
+
+  it('names Submit to TalkBack by what it shows, one button, busy while submitting', async () => {
+    firestoreFake.nextWrites('pending');
+    const user = await openForm();
+    expect(contentDescription(submitButton())).toBe('Submit');
+    await typeReport(user, 'Slow', 'network');
+    await user.press(submitButton());
+    expect(contentDescription(submitButton())).toBe('Submitting, busy');
+    expect(screen.getAllByRole('button', { name: /Submit/ })).toHaveLength(1);
+
+    await act(async () => firestoreFake.writes[0].accept());
+    expect(contentDescription(submitButton())).toBe('Submit');
+  });
+
+  it('has TalkBack say each bar as it is shown, the same text again too', async () => {
+    accessibilityInfoFake.setTalkBack(true);
+    firestoreFake.nextWrites('refuse');
+    const user = await openForm();
+    await user.press(submitButton());
+    await user.press(submitButton());
+    await typeReport(user, 'A', 'B');
+    await user.press(submitButton());
+    await waitFor(() => expect(shownBar()?.text).toBe(FAILED));
+    expect(accessibilityInfoFake.announcements).toEqual([REQUIRED, REQUIRED, FAILED]);
+    // Said once each: the bar is no live region that Android could read out as well.
+    expect(screen.getByTestId('snack-bar')).not.toHaveProp('accessibilityLiveRegion');
+  });
+
+  it.each([
+    ['Submit', () => submitButton()],
+    ['UNDO', () => screen.getByRole('button', { name: 'UNDO' })],
+  ])('ripples under a touch on %s like the settings rows', async (_name, button) => {
+    const user = await openForm();
+    await user.press(submitButton());
+    expect(button()).toHaveProp('nativeBackgroundAndroid', rowRipple);
+    expect(StyleSheet.flatten(button().props.style).opacity).toBeUndefined();
+  });
+
+  it.each([
+    ['Subject', subjectField],
+    ['Message', messageField],
+  ])('marks the %s field with an off-white border while it has the focus', async (_name, field) => {
+    await openForm();
+    const border = () => StyleSheet.flatten(field().props.style);
+    const unfocused = border();
+    expect(unfocused.borderColor).toBe('#989898');
+    act(() => fireEvent(field(), 'focus'));
+    expect(border()).toMatchObject({ borderColor: '#FDFFFC', borderWidth: 2 });
+    // The text stays where it was: the wider border takes the padding's place.
+    expect(border().paddingVertical + border().borderWidth).toBe(
+      unfocused.paddingVertical + unfocused.borderWidth,
+    );
+    act(() => fireEvent(field(), 'blur'));
+    expect(border()).toMatchObject(unfocused);
+  });
+
+  // Android measures a field as its text's lines, at most `numberOfLines` of them, each as tall
+  // as the line it draws (TextLayoutManager.kt: calculateLineCount, calculateHeight): the line
+  // height times the font scale, or less along Android 14's curve. A height in the style that
+  // is smaller than that would cut the lines.
+  it.each([1, 1.3, 2])(
+    'at font scale %s, shows one whole line of the subject and up to five of the message',
+    async (fontScale) => {
+      const window = Dimensions.get('window');
+      act(() =>
+        Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
+      );
+      try {
+        await openForm();
+        for (const [field, lines] of [
+          [subjectField(), 1],
+          [messageField(), 5],
+        ] as const) {
+          expect(field).toHaveProp('numberOfLines', lines);
+          const style = StyleSheet.flatten(field.props.style);
+          const chrome = 2 * (style.paddingVertical + style.borderWidth);
+          const needed = lines * style.lineHeight * fontScale + chrome;
+          for (const bound of [style.height, style.maxHeight]) {
+            if (typeof bound === 'number') expect(bound).toBeGreaterThanOrEqual(needed);
+          }
+        }
+      } finally {
+        act(() => Dimensions.set({ window, screen: window }));
+      }
+    },
+  );
 
   it.each([
     {
@@ -274,19 +401,17 @@ describe('ReportIssueScreen', () => {
   });
 
   it.each([
-    ['longer than the default', 30_000, 30_000],
-    ['shorter than the default', 1_000, SNACK_BAR_DURATION_MS],
+    ['"Time to take action" is longer than the default', 30_000, 30_000],
+    ['"Time to take action" is shorter than the default', 1_000, SNACK_BAR_DURATION_MS],
+    ['nothing is set', 0, SNACK_BAR_DURATION_MS],
   ])(
     'keeps a bar as long as the accessibility settings ask when %s, the default at least',
-    async (_case, asked, stays) => {
+    async (_case, timeToTakeAction, stays) => {
       jest.useFakeTimers();
-      const recommended = jest
-        .spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis')
-        .mockResolvedValue(asked);
+      accessibilityInfoFake.setTimeToTakeAction(timeToTakeAction);
       try {
         const user = await openForm(userEvent.setup({ advanceTimers: jest.advanceTimersByTime }));
         await user.press(submitButton());
-        expect(recommended).toHaveBeenCalledWith(SNACK_BAR_DURATION_MS);
 
         await act(async () => jest.advanceTimersByTime(stays - 100));
         expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });

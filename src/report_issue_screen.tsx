@@ -18,13 +18,15 @@ const SENT =
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 const REQUIRED = 'subject/message required';
 
-const sideEdges = ['left', 'right'] as const;
+// The page has no top bar: its heading keeps below the status bar by itself. The bottom is the
+// keyboard space's.
+const pageEdges = ['top', 'left', 'right'] as const;
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
-// Heights count the border too, so a field leaves its lines the room they need inside it.
+// The focused field's wider border takes the padding's place, so its text stays where it was.
 const FIELD_BORDER = 1;
-const FIELD_CHROME = 2 * (FIELD_PADDING + FIELD_BORDER);
+const FOCUSED_BORDER = 2;
 
 /** Shows the text in a bar at the bottom of the screen whose messenger this is. */
 export function showSnackBar(context: SnackBarMessenger, text: string, colour: string): void {
@@ -109,9 +111,8 @@ export function ReportIssueScreen() {
 
   return (
     <HomeServiceContext.Provider value={homeService}>
-      {/* The bottom edge is the keyboard's top while it is up, else clear of the navigation bar;
-          a header sits above, so only the sides are left to the safe area. */}
-      <SafeAreaView style={styles.page} edges={sideEdges}>
+      {/* The bottom edge is the keyboard's top while it is up, else clear of the navigation bar. */}
+      <SafeAreaView style={styles.page} edges={pageEdges}>
         <KeyboardSpace clearsNavigationBar>
           <SnackBarHost messenger={messenger}>
             <ReportIssueContent
@@ -161,16 +162,26 @@ function ReportIssueContent(props: ContentProps) {
         maxLength={MESSAGE_MAX_LENGTH}
         visibleLines={5}
       />
-      <Pressable
-        accessibilityRole="button"
-        // Told to assistive technology too, not only through the label.
-        accessibilityState={{ busy: props.isSubmitting }}
-        onPress={props.onSubmit}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>{props.isSubmitting ? 'Submitting' : 'Submit'}</Text>
-      </Pressable>
+      <SubmitButton isSubmitting={props.isSubmitting} onPress={props.onSubmit} />
     </ScrollView>
+  );
+}
+
+function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPress: () => void }) {
+  const label = isSubmitting ? 'Submitting' : 'Submit';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Named by what it shows: Android builds the description from the label and the state,
+      // and without a label it would say "busy" alone.
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isSubmitting }}
+      android_ripple={buttonRipple}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -186,6 +197,7 @@ type FieldProps = {
 
 function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
   const labelId = `${id}-label`;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text nativeID={labelId} style={styles.label}>
@@ -199,6 +211,8 @@ function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
         key={text.drawn.drawing}
         defaultValue={text.drawn.text}
         onChangeText={text.onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         aria-labelledby={labelId}
         multiline
         placeholderTextColor={colours.grey}
@@ -207,11 +221,17 @@ function Field({ id, label, visibleLines, text, ...input }: FieldProps) {
         underlineColorAndroid="transparent"
         keyboardAppearance="dark"
         textAlignVertical="top"
-        style={[styles.input, { maxHeight: visibleLines * LINE_HEIGHT + FIELD_CHROME }]}
+        // Android measures the field as its text's lines, at most this many, at the line height
+        // it draws: scaled by the user's font scale, and from Android 14 on along the
+        // platform's curve, which no height worked out from the font scale would follow.
+        numberOfLines={visibleLines}
+        style={[styles.input, focused && styles.inputFocused]}
       />
     </View>
   );
 }
+
+const buttonRipple = { color: colours.ripple };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.darkGrey },
@@ -224,12 +244,17 @@ const styles = StyleSheet.create({
     color: colours.offWhite,
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
-    minHeight: LINE_HEIGHT + FIELD_CHROME,
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING,
     borderWidth: FIELD_BORDER,
     borderColor: colours.grey,
     borderRadius: 4,
+  },
+  inputFocused: {
+    borderColor: colours.offWhite,
+    borderWidth: FOCUSED_BORDER,
+    paddingHorizontal: 12 + FIELD_BORDER - FOCUSED_BORDER,
+    paddingVertical: FIELD_PADDING + FIELD_BORDER - FOCUSED_BORDER,
   },
   button: {
     alignSelf: 'stretch',
@@ -240,6 +265,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colours.purple,
   },
-  buttonPressed: { opacity: 0.85 },
   buttonText: { color: colours.offWhite, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { TransitionPresets } from '@react-navigation/stack';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, Share } from 'react-native';
+import { Dimensions, Platform, Share, StyleSheet } from 'react-native';
 
 import {
   crashlyticsFake,
@@ -9,6 +9,7 @@ import {
   settle,
   webViewFake,
 } from '../test/helpers';
+import { safeAreaEdgesAround } from '../test/native/safe_area';
 
 // The platform's package information, read when the page asks for it.
 const mockPackageInfo: { versionName: () => string | null; reads: number } = {
@@ -57,6 +58,30 @@ describe('SettingScreen', () => {
       'Report Issue',
     ]);
     expect(screen.getByText('v2.4.1')).toBeOnTheScreen();
+  });
+
+  it('reads the version to TalkBack as "Version 2.4.1" while it shows "v2.4.1"', async () => {
+    renderSettings();
+    await settle();
+    expect(screen.getByText('v2.4.1')).toHaveProp('accessibilityLabel', 'Version 2.4.1');
+  });
+
+  // The page's content starts at the very top; its first gap keeps the logo clear of the
+  // status bar.
+  it('keeps inside the safe area but at the top, where an 80-unit gap comes first', async () => {
+    renderSettings();
+    await settle();
+    const logo = screen.getByRole('image', { name: 'Quorvel logo' });
+    expect(safeAreaEdgesAround(logo)).toEqual(['right', 'bottom', 'left']);
+    // The column: the nearest element holding both the logo and the version, which comes last.
+    const version = screen.getByText('v2.4.1');
+    let entry = logo;
+    while (entry.parent && !entry.parent.findAll((node) => node === version).length) {
+      entry = entry.parent;
+    }
+    const column = entry.parent!.children.filter((child) => typeof child !== 'string');
+    expect(column.indexOf(entry)).toBe(1);
+    expect(StyleSheet.flatten(column[0].props.style)).toEqual({ height: 80 });
   });
 
   it('fills the version label in after the first drawing, without user action', async () => {

@@ -134,13 +134,19 @@ export function SettingScreen() {
         {getDivider()}
         {getClickableMenuItem('report', 'Report Issue', openReportIssue)}
         {getDivider()}
-        <Text style={styles.version}>{appVersion}</Text>
+        {/* Shown short; TalkBack says what the number is. */}
+        <Text
+          style={styles.version}
+          accessibilityLabel={appVersion && `Version ${appVersion.slice('v'.length)}`}
+        >
+          {appVersion}
+        </Text>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const rowRipple = { color: 'rgba(253,255,252,0.24)' };
+const rowRipple = { color: colours.ripple };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.darkGrey },

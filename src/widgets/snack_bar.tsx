@@ -49,6 +49,10 @@ export function SnackBarHost({ messenger, children }: HostProps) {
 
   useEffect(() => {
     if (!bar) return;
+    // Said by TalkBack as it appears. A live region would not do: Android reads one out when
+    // its content changes, and this bar comes with its text; the same text twice would not be
+    // a change either.
+    AccessibilityInfo.announceForAccessibility(bar.text);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let shown = true;
     void AccessibilityInfo.getRecommendedTimeoutMillis(SNACK_BAR_DURATION_MS)
@@ -67,16 +71,12 @@ export function SnackBarHost({ messenger, children }: HostProps) {
     <View style={styles.host}>
       {children}
       {bar ? (
-        <View
-          key={bar.id}
-          style={[styles.bar, { backgroundColor: bar.colour }]}
-          accessibilityLiveRegion="polite"
-          testID="snack-bar"
-        >
+        <View key={bar.id} style={[styles.bar, { backgroundColor: bar.colour }]} testID="snack-bar">
           <Text style={styles.text}>{bar.text}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => setBar(null)}
+            android_ripple={actionRipple}
             hitSlop={8}
             style={styles.action}
           >
@@ -87,6 +87,8 @@ export function SnackBarHost({ messenger, children }: HostProps) {
     </View>
   );
 }
+
+const actionRipple = { color: colours.ripple };
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
@@ -103,7 +105,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     elevation: 6,
   },
-  text: { flex: 1, color: colours.offWhite, fontSize: 14, lineHeight: 20, paddingVertical: 8 },
+  // The font's own line height rather than a set 20, which would grow with the font scale as
+  // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
+  // phone 226 high, not 268.
+  text: { flex: 1, color: colours.offWhite, fontSize: 14, paddingVertical: 8 },
   action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 8 },
   actionText: { color: colours.offWhite, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
 });

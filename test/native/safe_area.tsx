@@ -4,6 +4,7 @@
 // reports its own insets only once attached, through an event that reaches JavaScript later.
 import { useEffect, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { nativeDeclarationFile } from './native_modules';
 
@@ -47,6 +48,24 @@ export const safeAreaFake = {
     attached.forEach((onInsetsChange) => onInsetsChange({ nativeEvent: metrics }));
   },
 };
+
+type Edge = 'top' | 'right' | 'bottom' | 'left';
+
+/**
+ * The edges at which the library's native safe-area view nearest around `node` pads: Android's
+ * SafeAreaView.kt (SafeAreaUtils.getSafeAreaInsets) pads each edge not 'off' by the part of the
+ * window's insets that the view overlaps, and nothing at the others. The view itself is the
+ * library's own, drawn as the host component it declares.
+ */
+export function safeAreaEdgesAround(node: ReactTestInstance): Edge[] {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if ((at.type as unknown) === 'RNCSafeAreaView') {
+      const edges = at.props.edges as Record<Edge, string>;
+      return (['top', 'right', 'bottom', 'left'] as const).filter((edge) => edges[edge] !== 'off');
+    }
+  }
+  return [];
+}
 
 // The library's own JavaScript runs; only its native view and module are replaced.
 jest.doMock(

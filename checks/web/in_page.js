@@ -11,6 +11,11 @@
       // The page pushed last is drawn last, over the home screen that stays under it.
       if (selector.startsWith('last:'))
         return [...document.querySelectorAll(selector.slice(5))].pop();
+      if (selector.startsWith('button:')) {
+        return [...document.querySelectorAll('[role="button"]')].findLast(
+          (element) => element.textContent?.trim() === selector.slice(7),
+        );
+      }
       if (!selector.startsWith('text:')) return document.querySelector(selector);
       const target = selector.slice(5);
       return [...document.querySelectorAll('div, span, a, button, h1, h2')].find(

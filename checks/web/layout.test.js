@@ -349,7 +349,7 @@ inChromium(
         it('draws the fields and a purple Submit as wide as they are, one under the other', async () => {
           const p = page('report-empty');
           const { button, label, subject, message } = await measure(p, {
-            button: '[role="button"]:not([aria-label])',
+            button: 'button:Submit',
             label: 'text:Submit',
             subject: 'textarea[placeholder="Enter the subject"]',
             message: 'textarea[placeholder="Enter the message"]',
@@ -378,10 +378,10 @@ inChromium(
             message: 'textarea[placeholder="Enter the message"]',
           });
           expect(subject.height - subject.chrome).toBeGreaterThanOrEqual(subject.lineHeight - 0.5);
-          // At most five lines, then it scrolls: room for the five.
-          expect((message.maxHeight - message.chrome) / message.lineHeight).toBeGreaterThanOrEqual(
-            5 - 0.01,
-          );
+          // At most five lines, then it scrolls: room for the five, in the height it grows to on
+          // Android (its maximum) or in the one it has.
+          const room = Number.isFinite(message.maxHeight) ? message.maxHeight : message.height;
+          expect((room - message.chrome) / message.lineHeight).toBeGreaterThanOrEqual(5 - 0.01);
         });
 
         it('says "Submitting" on its button while sending, no message bar', async () => {

@@ -24,8 +24,8 @@ const MIN_TARGET = 48;
 /**
  * Boxes and styles of what `selectors` name, as the page draws them.
  * @param {Page} page
- * @param {Record<string, string>} selectors CSS, "last:<CSS>" for the last match, or
- *   "text:<exact text>" for a text's element
+ * @param {Record<string, string>} selectors CSS, "last:<CSS>" for the last match,
+ *   "text:<exact text>" for a text's element, or "button:<exact text>" for a button's
  * @returns {Promise<Record<string, any>>}
  */
 function measure(page, selectors) {

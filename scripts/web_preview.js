@@ -10,17 +10,26 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 
-/** Exports the app for the web into `outDir`. */
+/** Exports the app for the web into `outDir`; what the export says is shown only if it fails. */
 function exportWeb(outDir = path.join(root, 'dist/preview')) {
-  execFileSync(
-    process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
-    {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  try {
+    execFileSync(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
+      {
+        cwd: root,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+  } catch (error) {
+    const { stdout = '', stderr = '' } = /** @type {{ stdout?: string, stderr?: string }} */ (
+      error
+    );
+    throw new Error(`expo export --platform web failed:\n${stdout}${stderr}`);
+  }
   return outDir;
 }
 

@@ -131,6 +131,9 @@
     );
     /** @type {string[]} */
     const covered = [];
+    // Text under the message bar, which floats over the page until it goes or UNDO hides it.
+    /** @type {string[]} */
+    const underMessageBar = [];
     /** @type {string[]} */
     const clipped = [];
     /** @type {string[]} */
@@ -140,7 +143,9 @@
       const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
       // An invisible layer on top (the tab icon of the other state) hides nothing.
       if (hit && hit !== text && !text.contains(hit) && !hit.contains(text) && shown(hit)) {
-        covered.push(`"${name(text)}" under "${name(hit)}"`);
+        const entry = `"${name(text)}" under "${name(hit)}"`;
+        if (hit.closest('[data-testid="snack-bar"]')) underMessageBar.push(entry);
+        else covered.push(entry);
       }
       const kept = through(text, false);
       if (
@@ -198,6 +203,7 @@
     return {
       texts: texts.length,
       covered,
+      underMessageBar,
       clipped,
       underBars: [...new Set(underBars)],
       targets,

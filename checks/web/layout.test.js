@@ -180,6 +180,7 @@ inChromium(
           expect(drawn.get(name)?.errors).toEqual([]);
         });
 
+        // What lies under a message bar is checked again once UNDO has hidden it (below).
         it('keeps every text whole, uncovered and clear of the system bars', async () => {
           const found = await faults(page(name));
           expect(found.texts).toBeGreaterThan(0);
@@ -242,9 +243,9 @@ inChromium(
           },
         );
 
-        (atDesignSize ? it : it.skip)(
-          'draws the rows 56 high across the page on black at 54 %, 1 apart, then the version',
-          async () => {
+        // At larger text the rows grow with their labels, as they should.
+        if (atDesignSize)
+          it('draws the rows 56 high across the page on black at 54 %, 1 apart, then the version', async () => {
             const rows = await measure(
               page('settings-banner'),
               Object.fromEntries(ROWS.map((row) => [row, `[aria-label="${row}"]`])),
@@ -277,8 +278,7 @@ inChromium(
             expect(version).not.toBeNull();
             expectNear(version.y).toBeNear(last.bottom + 1 + 10, 1);
             expectNear(version.x + version.width / 2).toBeNear(viewport.width / 2, 1);
-          },
-        );
+          });
 
         it('puts "Privacy choices" between "Privacy policy" and "Rate the app" when required', async () => {
           const withChoices = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
@@ -412,9 +412,12 @@ inChromium(
             expectNear(bar.width).toBeNear(viewport.width);
           });
 
-          it('hides the bar on UNDO', async () => {
+          it('hides the bar on UNDO, uncovering what it floated over', async () => {
             await page(name).click('::-p-text(UNDO)');
             await page(name).waitForSelector('[data-testid="snack-bar"]', { hidden: true });
+            const found = await faults(page(name));
+            expect(found.covered).toEqual([]);
+            expect(found.underMessageBar).toEqual([]);
           });
         });
       });

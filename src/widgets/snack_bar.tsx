@@ -77,7 +77,6 @@ export function SnackBarHost({ messenger, children }: HostProps) {
             accessibilityRole="button"
             onPress={() => setBar(null)}
             android_ripple={actionRipple}
-            hitSlop={8}
             style={styles.action}
           >
             <Text style={styles.actionText}>UNDO</Text>
@@ -109,6 +108,16 @@ const styles = StyleSheet.create({
   // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
   // phone 226 high, not 268.
   text: { flex: 1, color: colours.offWhite, fontSize: 14, paddingVertical: 8 },
-  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  // A 48-unit target of its own, so the ripple fills what a touch hits; it reaches into the
+  // bar's padding, so a one-line bar stays 48 high.
+  action: {
+    minWidth: 48,
+    minHeight: 48,
+    marginLeft: 8,
+    marginVertical: -6,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: colours.offWhite, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
 });

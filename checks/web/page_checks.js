@@ -17,8 +17,12 @@ function inPage(page, name, ...args) {
   return page.evaluate(`${IN_PAGE}\nquorvelLayout.${name}(...${JSON.stringify(args)})`);
 }
 
-/** Pressables that reach further than they are drawn (hitSlop, which the web does not draw). */
-const HIT_SLOP = { UNDO: 8 };
+/**
+ * Pressables, by name, that reach further than they are drawn (hitSlop, which the web does not
+ * draw); none now.
+ * @type {Record<string, number>}
+ */
+const HIT_SLOP = {};
 const MIN_TARGET = 48;
 
 /**

@@ -17,6 +17,9 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: globals.node },
   },
+  { files: ['checks/**/*.test.js'], languageOptions: { globals: globals.jest } },
+  // Run by Chromium in the page, not by Node.
+  { files: ['checks/web/in_page.js'], languageOptions: { globals: globals.browser } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -20,6 +20,20 @@ const WEB_FILES = [
     /react-native-screens\/(src|lib\/\w+)\/components\/Screen\.web\.(tsx|js)$/,
     'fixes/screen.web.tsx',
   ],
+  // The phone's system bars through the safe-area library's own context.
+  [
+    /react-native-safe-area-context\/(src|lib\/\w+)\/InitialWindow\.(ts|js)$/,
+    'fixes/safe_area_window.ts',
+  ],
+  [
+    /react-native-safe-area-context\/(src|lib\/\w+)\/NativeSafeAreaProvider\.web\.(tsx|js)$/,
+    'fixes/safe_area_provider.web.tsx',
+  ],
+  // React Native's accessibilityState, kept as Android keeps it.
+  [/react-native-web\/dist\/(cjs\/)?exports\/View\/index\.js$/, 'fixes/view.web.tsx'],
+  // Android's font scale for every text and input.
+  [/react-native-web\/dist\/(cjs\/)?exports\/Text\/index\.js$/, 'fixes/text.web.tsx'],
+  [/react-native-web\/dist\/(cjs\/)?exports\/TextInput\/index\.js$/, 'fixes/text_input.web.tsx'],
 ];
 
 const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(preview, file) });

@@ -2,14 +2,18 @@
 // mean something on Android (its Firebase options, the crash reporter's hooks and collection).
 import { useFonts } from 'expo-font';
 import type { ComponentType } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '../src/my_app';
 import { FailureBoundary } from '../src/widgets/failure_boundary';
+import { SystemBars } from './phone/system_bars';
+import { previewNumber } from './stand_ins/query';
 
-// react-native-web has no recommended timeout; the browser asks for none beyond the default.
+// react-native-web has no recommended timeout. As on Android, it is the user's "Time to take
+// action" when that is longer: ?actionTime=120000 (none unless given).
 const accessibility = AccessibilityInfo as Partial<typeof AccessibilityInfo>;
-accessibility.getRecommendedTimeoutMillis ??= (original: number) => Promise.resolve(original);
+accessibility.getRecommendedTimeoutMillis ??= (original: number) =>
+  Promise.resolve(Math.max(original, previewNumber('actionTime', 0)));
 
 // Android has these built in from the first frame; the browser loads them from the export.
 const fonts = {
@@ -21,11 +25,16 @@ function Root() {
   const [loaded, error] = useFonts(fonts);
   if (!loaded && !error) return null;
   return (
-    <FailureBoundary name="MyApp">
-      <MyApp />
-    </FailureBoundary>
+    <View style={styles.phone}>
+      <FailureBoundary name="MyApp">
+        <MyApp />
+      </FailureBoundary>
+      <SystemBars />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ phone: { flex: 1 } });
 
 export function start(): { Root: ComponentType } {
   return { Root };

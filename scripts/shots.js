@@ -1,5 +1,7 @@
 // `npm run shots`: pictures of every screen state from the browser preview, at a phone's and
-// a small tablet's size, into docs/screens/. Needs Chromium (Debian: apt-get install chromium).
+// a small tablet's size, and a few on a phone with its system bars and the largest text, into
+// docs/screens/. Needs Chromium (Debian: apt-get install chromium). The same bytes on every run:
+// fixed fonts and time, no random input, the same anti-aliasing (web_preview.js).
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -7,6 +9,28 @@ const { VIEWPORTS, exportWeb, findChromium, launchChromium, serve } = require('.
 const { STATES, open } = require('./web_states');
 
 const out = path.resolve(__dirname, '../docs/screens');
+
+// A status bar and a gesture bar, and Android 14's largest font scale.
+const LARGE_TEXT = { statusBar: 28, navigationBar: 24, fontScale: 2 };
+const PICTURES = [
+  ...VIEWPORTS.flatMap((viewport) =>
+    STATES.map((state) => ({
+      state,
+      viewport,
+      phone: {},
+      file: `${state.name}-${viewport.width}x${viewport.height}.png`,
+    })),
+  ),
+  ...['settings-banner', 'report-empty', 'report-failed'].map((name) => ({
+    state: /** @type {(typeof STATES)[number]} */ (STATES.find((s) => s.name === name)),
+    viewport: /** @type {(typeof VIEWPORTS)[number]} */ (VIEWPORTS[0]),
+    phone: LARGE_TEXT,
+    file: `${name}-360x800-bars-text-2.0.png`,
+  })),
+];
+
+// Pages drawn at once, each in a window of its own.
+const AT_ONCE = 4;
 
 async function main() {
   const chromium = findChromium();
@@ -18,14 +42,20 @@ async function main() {
   const browser = await launchChromium(chromium);
   try {
     fs.mkdirSync(out, { recursive: true });
-    for (const viewport of VIEWPORTS) {
-      for (const state of STATES) {
-        const { page } = await open(browser, server.url, viewport, state);
-        const file = path.join(out, `${state.name}-${viewport.width}x${viewport.height}.png`);
-        await page.screenshot({ path: /** @type {`${string}.png`} */ (file) });
-        await page.close();
-        console.log(`${path.relative(process.cwd(), file)} (${fs.statSync(file).size} bytes)`);
-      }
+    const queue = [...PICTURES];
+    await Promise.all(
+      Array.from({ length: AT_ONCE }, async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const { state, viewport, phone, file } = next;
+          const { page } = await open(browser, server.url, viewport, state, phone);
+          await page.screenshot({ path: /** @type {`${string}.png`} */ (path.join(out, file)) });
+          await page.close();
+        }
+      }),
+    );
+    for (const { file } of PICTURES) {
+      const where = path.join(out, file);
+      console.log(`${path.relative(process.cwd(), where)} (${fs.statSync(where).size} bytes)`);
     }
   } finally {
     await browser.close();

@@ -4,22 +4,32 @@
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
+const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 
-/** Exports the app for the web into `outDir`. */
+/** Exports the app for the web into `outDir`; what the export says is shown only if it fails. */
 function exportWeb(outDir = path.join(root, 'dist/preview')) {
-  execFileSync(
-    process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
-    {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  try {
+    execFileSync(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--no-minify'],
+      {
+        cwd: root,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+  } catch (error) {
+    const { stdout = '', stderr = '' } = /** @type {{ stdout?: string, stderr?: string }} */ (
+      error
+    );
+    throw new Error(`expo export --platform web failed:\n${stdout}${stderr}`);
+  }
   return outDir;
 }
 
@@ -76,15 +86,65 @@ function findChromium() {
   return candidates.find((file) => file && fs.existsSync(file)) ?? null;
 }
 
-/** @param {string} executablePath */
-function launchChromium(executablePath) {
+/**
+ * A fontconfig setup that knows only the preview's own fonts, so every family the pages ask
+ * for (the system's, sans-serif, monospace) is drawn in Roboto, Android's face, whatever
+ * fonts the machine has: the same glyphs, and so the same pictures, everywhere.
+ */
+function fontConfig() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-fonts-'));
+  const file = path.join(dir, 'fonts.conf');
+  const alias = (/** @type {string} */ family) =>
+    `<alias binding="same"><family>${family}</family><prefer><family>Roboto</family></prefer></alias>`;
+  fs.writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>${path.join(root, 'preview/fonts')}</dir>
+  <cachedir>${path.join(dir, 'cache')}</cachedir>
+  ${['sans-serif', 'serif', 'monospace', 'system-ui'].map(alias).join('\n  ')}
+  <match target="font">
+    <edit name="antialias" mode="assign"><bool>true</bool></edit>
+    <edit name="hinting" mode="assign"><bool>false</bool></edit>
+    <edit name="rgba" mode="assign"><const>none</const></edit>
+    <edit name="embeddedbitmap" mode="assign"><bool>false</bool></edit>
+  </match>
+</fontconfig>
+`,
+  );
+  return { file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Chromium drawing the same pixels on every run: the preview's fonts only, grey-scale
+ * anti-aliasing without hinting, sRGB, no GPU.
+ * @param {string} executablePath
+ */
+async function launchChromium(executablePath) {
   const puppeteer = require('puppeteer-core');
-  return puppeteer.launch({
+  const fonts = fontConfig();
+  const browser = await puppeteer.launch({
     executablePath,
     headless: true,
-    // Root in CI containers has no sandbox to drop into.
-    args: ['--no-sandbox', '--disable-gpu', '--font-render-hinting=none'],
+    env: { ...process.env, FONTCONFIG_FILE: fonts.file },
+    args: [
+      // Root (as in CI containers) has no sandbox to drop into.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--font-render-hinting=none',
+      '--disable-lcd-text',
+      '--disable-font-subpixel-positioning',
+      '--force-color-profile=srgb',
+      '--force-device-scale-factor=1',
+      '--hide-scrollbars',
+      '--disable-renderer-backgrounding',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+    ],
   });
+  browser.once('disconnected', fonts.remove);
+  return browser;
 }
 
 /** The two screens every picture and check is made at: a phone and a small tablet. */

@@ -4,6 +4,15 @@
 
 /** @typedef {import('puppeteer-core').Page} Page */
 
+// What runs in the page is given as text: as a function it would go through the transform of
+// whoever loads this file (Jest's brings helpers the page does not have).
+const NEXT_FRAME = 'new Promise((done) => requestAnimationFrame(() => done(null)))';
+// Fonts and images drawn, so a picture is never taken halfway.
+const DRAWN = `Promise.all([
+  document.fonts.ready,
+  ...[...document.images].map((image) => (image.complete ? null : image.decode().catch(() => null))),
+]).then(() => null)`;
+
 /** Waits until `selector`'s box has stopped moving (a push slides the page in). */
 async function settled(/** @type {Page} */ page, /** @type {string} */ selector) {
   const element = await page.waitForSelector(selector, { visible: true });
@@ -12,17 +21,9 @@ async function settled(/** @type {Page} */ page, /** @type {string} */ selector)
     const box = JSON.stringify(await element?.boundingBox());
     still = box === last ? still + 1 : 0;
     last = box;
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await page.evaluate(NEXT_FRAME);
   }
-  // Fonts and images drawn, so a picture is never taken halfway.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      [...document.images].map((image) =>
-        image.complete ? null : image.decode().catch(() => null),
-      ),
-    );
-  });
+  await page.evaluate(DRAWN);
 }
 
 const text = (/** @type {string} */ value) => `::-p-text(${value})`;
@@ -122,14 +123,38 @@ const STATES = [
   },
 ];
 
-/** Opens the preview at `url` in a fresh page of `browser`, sized to `viewport`, in `state`. */
+/**
+ * @typedef {{ statusBar?: number, navigationBar?: number, fontScale?: number, actionTime?: number }} Phone
+ * The phone the preview draws: its system bars' heights, its font scale, the user's time to
+ * take action.
+ */
+
+/** The preview's address for `state` on `phone`. */
+function address(
+  /** @type {string} */ url,
+  /** @type {string} */ query,
+  /** @type {Phone} */ phone,
+) {
+  const params = new URLSearchParams(query);
+  for (const [name, value] of Object.entries(phone)) {
+    if (value !== undefined) params.set(name, String(value));
+  }
+  const search = params.toString();
+  return search ? `${url}?${search}` : url;
+}
+
+/**
+ * Opens the preview at `url` in a fresh page of `browser`, sized to `viewport`, in `state`, on
+ * `phone`.
+ */
 async function open(
   /** @type {import('puppeteer-core').Browser} */ browser,
   /** @type {string} */ url,
   /** @type {{ width: number, height: number }} */ viewport,
   /** @type {(typeof STATES)[number]} */ state,
+  /** @type {Phone} */ phone = {},
 ) {
-  const page = await browser.newPage();
+  const page = await browser.newPage({ type: 'window' });
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -138,14 +163,14 @@ async function open(
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.setViewport({ width: viewport.width, height: viewport.height });
-  await page.goto(`${url}${state.query}`, { waitUntil: 'networkidle0' });
+  await page.goto(address(url, state.query, phone), { waitUntil: 'networkidle0' });
   try {
     await state.reach(page);
     await settled(page, state.ready);
   } catch (error) {
-    const seen = await page.evaluate(() => document.body.innerText.slice(0, 300));
+    const seen = await page.evaluate('document.body.innerText.slice(0, 300)');
     throw new Error(
-      `"${state.name}" at ${viewport.width}x${viewport.height} was not drawn ` +
+      `"${state.name}" at ${viewport.width}x${viewport.height} ${JSON.stringify(phone)} was not drawn ` +
         `(${String(error).split('\n')[0]}; page errors: ${errors.join('; ') || 'none'}; ` +
         `the page shows: ${JSON.stringify(seen)})`,
     );

@@ -244,6 +244,8 @@ const styles = StyleSheet.create({
     color: colours.offWhite,
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
+    // A touch target, so 48 high at least: one line at the default size is 44.
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING,
     borderWidth: FIELD_BORDER,

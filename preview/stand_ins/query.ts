@@ -6,3 +6,10 @@ export function previewChoice<C extends string>(name: string, choices: readonly 
   const given = new URLSearchParams(globalThis.location?.search ?? '').get(name);
   return choices.find((choice) => choice === given) ?? choices[0];
 }
+
+/** The address's number for `name` when it is one from `least` up, else `fallback`. */
+export function previewNumber(name: string, fallback: number, least = 0): number {
+  const given = new URLSearchParams(globalThis.location?.search ?? '').get(name);
+  const value = given === null || given.trim() === '' ? NaN : Number(given);
+  return Number.isFinite(value) && value >= least ? value : fallback;
+}

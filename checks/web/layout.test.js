@@ -1,0 +1,463 @@
+// The screens drawn by the web preview in Chromium, on a phone with a status bar and a gesture
+// bar and at Android's font scales, measured from their boxes, computed styles and
+// accessibility tree against the numbers the screens are designed with. Without Chromium every
+// case is skipped, and says so.
+const {
+  VIEWPORTS,
+  exportWeb,
+  findChromium,
+  launchChromium,
+  serve,
+} = require('../../scripts/web_preview');
+const { STATES, open } = require('../../scripts/web_states');
+const {
+  MIN_TARGET,
+  accessibilityFaults,
+  controls,
+  faults,
+  headings,
+  inPage,
+  measure,
+} = require('./page_checks');
+
+const OFF_WHITE = 'rgb(253, 255, 252)';
+const BLACK = 'rgb(0, 0, 0)';
+const DARK_GREY = 'rgb(40, 40, 40)';
+const GREY = 'rgb(152, 152, 152)';
+const PURPLE = 'rgb(69, 54, 88)';
+const TEAL = 'rgb(9, 106, 126)';
+const RED = 'rgb(238, 10, 10)';
+const ROW_SURFACE = 'rgba(0, 0, 0, 0.54)';
+// The menu rows and their order; "Privacy choices" only where consent requires it.
+const ROWS = ['Quorvel Website', 'Share the App', 'Privacy policy', 'Rate the app', 'Report Issue'];
+const SENT =
+  'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
+const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
+
+// A phone's system bars as edge to edge leaves them over the app, and the user's longest
+// "Time to take action" (2 minutes), so a message bar stays while it is measured.
+const DEVICE = { statusBar: 28, navigationBar: 24, actionTime: 120_000 };
+const [PHONE, TABLET] = /** @type {[typeof VIEWPORTS[number], typeof VIEWPORTS[number]]} */ (
+  VIEWPORTS
+);
+// Every state at the default size on both screens; at Android's largest default step (1.3) on
+// the phone, where text has the least room; at 2.0 (Android 14) on both.
+const PHONES = [
+  { viewport: PHONE, fontScale: 1 },
+  { viewport: TABLET, fontScale: 1 },
+  { viewport: PHONE, fontScale: 1.3 },
+  { viewport: PHONE, fontScale: 2 },
+  { viewport: TABLET, fontScale: 2 },
+].map(({ viewport, fontScale }) => ({
+  viewport,
+  fontScale,
+  device: { ...DEVICE, fontScale },
+  title: `${viewport.width}x${viewport.height} at font scale ${fontScale.toFixed(1)}, status bar ${DEVICE.statusBar}, navigation bar ${DEVICE.navigationBar}`,
+}));
+
+// What the layout check draws besides the shared states: a banner that never answers.
+const DRAWN = [
+  ...STATES,
+  {
+    .../** @type {(typeof STATES)[number]} */ (STATES.find((s) => s.name === 'settings-no-banner')),
+    name: 'settings-banner-pending',
+    query: '?banner=pending',
+  },
+];
+
+// Pages drawn at once, each in a window of its own so that each is drawn.
+const AT_ONCE = 4;
+const SLOW = 300_000;
+
+expect.extend({
+  /** @param {number} received @param {number} expected */
+  toBeNear(received, expected, tolerance = 0.5) {
+    const pass = typeof received === 'number' && Math.abs(received - expected) <= tolerance;
+    return {
+      pass,
+      message: () =>
+        `expected ${this.utils.printReceived(received)} ${pass ? 'not ' : ''}to be within ${tolerance} of ${this.utils.printExpected(expected)}`,
+    };
+  },
+});
+/** @type {(value: unknown) => any} */
+const expectNear = (value) => expect(value);
+
+/**
+ * Draws each of `states` with at most AT_ONCE pages at a time, by name.
+ * @template {{ name: string }} S
+ * @template T
+ * @param {S[]} states @param {(state: S) => Promise<T>} draw
+ */
+async function drawAll(states, draw) {
+  /** @type {Map<string, T>} */
+  const drawn = new Map();
+  const queue = [...states];
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        drawn.set(next.name, await draw(next));
+      }
+    }),
+  );
+  return drawn;
+}
+
+const chromium = findChromium();
+const inChromium = chromium ? describe : describe.skip;
+
+inChromium(
+  chromium
+    ? 'the screens in Chromium'
+    : 'the screens in Chromium (skipped: no Chromium; apt-get install chromium, or set PUPPETEER_EXECUTABLE_PATH)',
+  () => {
+    /** @type {import('puppeteer-core').Browser} */
+    let browser;
+    /** @type {{ url: string, close: () => Promise<void> }} */
+    let server;
+
+    beforeAll(async () => {
+      server = await serve(exportWeb());
+      browser = await launchChromium(/** @type {string} */ (chromium));
+    }, SLOW);
+
+    afterAll(async () => {
+      await browser?.close();
+      await server?.close();
+    });
+
+    // The logo and the tab bar at the widths where the layout changes: 600/601 for the logo,
+    // 768 where the library would put tab labels beside their icons.
+    describe.each([360, 600, 601, 800, 1024])('settings %i units wide', (width) => {
+      const viewport = { width, height: width > 600 ? 1280 : 800 };
+      /** @type {Awaited<ReturnType<typeof open>>} */
+      let drawn;
+      beforeAll(async () => {
+        drawn = await open(browser, server.url, viewport, state('settings-banner'), DEVICE);
+      }, SLOW);
+      afterAll(() => drawn?.page.close());
+
+      it('draws the logo at its designed size, corners, top and centre, the rows 20 below', async () => {
+        const { logo, first } = await measure(drawn.page, {
+          logo: '[aria-label="Quorvel logo"]',
+          first: '[aria-label="Quorvel Website"]',
+        });
+        const size = width > 600 ? 180 : 150;
+        expectNear(logo.width).toBeNear(size);
+        expectNear(logo.height).toBeNear(size);
+        expect(logo.radius).toBe('35px');
+        // The page ignores the top inset: the 80-unit gap keeps the logo clear of the bar.
+        expectNear(logo.y).toBeNear(80);
+        expectNear(logo.x + logo.width / 2).toBeNear(width / 2);
+        // 20 gap + 1 separator
+        expectNear(first.y).toBeNear(logo.bottom + 20 + 1);
+      });
+
+      it('puts the tab labels under their icons on a black bar, "Home" grey', async () => {
+        await expectTabBar(drawn.page, 'Home');
+      });
+
+      it('reports no errors', () => {
+        expect(drawn.errors).toEqual([]);
+      });
+    });
+
+    describe.each(PHONES)('$title', ({ viewport, fontScale, device }) => {
+      const atDesignSize = fontScale === 1;
+      /** @type {Map<string, Awaited<ReturnType<typeof open>>>} */
+      let drawn;
+      beforeAll(async () => {
+        drawn = await drawAll(DRAWN, (s) => open(browser, server.url, viewport, s, device));
+      }, SLOW);
+      afterAll(async () => {
+        await Promise.all([...(drawn?.values() ?? [])].map(({ page }) => page.close()));
+      });
+      const page = (/** @type {string} */ name) =>
+        /** @type {import('puppeteer-core').Page} */ (drawn.get(name)?.page);
+
+      describe.each(DRAWN.map((s) => s.name))('%s', (name) => {
+        it('reports no errors', () => {
+          expect(drawn.get(name)?.errors).toEqual([]);
+        });
+
+        // What lies under a message bar is checked again once UNDO has hidden it (below).
+        it('keeps every text whole, uncovered and clear of the system bars', async () => {
+          const found = await faults(page(name));
+          expect(found.texts).toBeGreaterThan(0);
+          expect({
+            covered: found.covered,
+            cut: found.clipped,
+            underSystemBars: found.underBars,
+          }).toEqual({ covered: [], cut: [], underSystemBars: [] });
+        });
+
+        it(`gives every touch target at least ${MIN_TARGET} by ${MIN_TARGET}`, async () => {
+          const found = await faults(page(name));
+          expect(found.targets).toBeGreaterThan(0);
+          expect(found.small).toEqual([]);
+        });
+
+        it('names every control, with its role, as it shows it', async () => {
+          const found = await accessibilityFaults(page(name));
+          expect(found.controls).toBeGreaterThan(0);
+          expect(found.problems).toEqual([]);
+        });
+      });
+
+      describe('tool tab', () => {
+        it('shows the tool from the status bar down to the tab bar, on top, no banner', async () => {
+          const { slot, bar } = await bannerSlot(page('tool'));
+          const { web } = await measure(page('tool'), { web: '[data-testid="web-view"]' });
+          expect(slot.height).toBe(0);
+          expectNear(web.y).toBeNear(device.statusBar);
+          expectNear(web.bottom).toBeNear(bar.y);
+          expectNear(web.width).toBeNear(viewport.width);
+          expect(await centreShowsWebView(page('tool'))).toBe(true);
+        });
+
+        it('puts the tab labels under their icons on a black bar, "Setting" grey', async () => {
+          await expectTabBar(page('tool'), 'Setting');
+        });
+      });
+
+      describe('settings', () => {
+        it('shows the loaded banner, 320 by 50, centred right above the tab bar', async () => {
+          const { slot, bar } = await bannerSlot(page('settings-banner'));
+          const { ad } = await measure(page('settings-banner'), {
+            ad: '[data-testid="banner-ad"]',
+          });
+          expectNear(slot.height).toBeNear(50);
+          expectNear(ad.width).toBeNear(320);
+          expectNear(ad.height).toBeNear(50);
+          expectNear(ad.x).toBeNear((viewport.width - 320) / 2);
+          expectNear(ad.y).toBeNear(slot.y);
+          expectNear(slot.bottom).toBeNear(bar.y);
+          expect(await centreShowsWebView(page('settings-banner'))).toBe(false);
+        });
+
+        it.each(['settings-no-banner', 'settings-banner-pending'])(
+          'keeps the banner slot 0 high in %s',
+          async (name) => {
+            const { slot } = await bannerSlot(page(name));
+            expect(slot.height).toBe(0);
+          },
+        );
+
+        // At larger text the rows grow with their labels, as they should.
+        if (atDesignSize)
+          it('draws the rows 56 high across the page on black at 54 %, 1 apart, then the version', async () => {
+            const rows = await measure(
+              page('settings-banner'),
+              Object.fromEntries(ROWS.map((row) => [row, `[aria-label="${row}"]`])),
+            );
+            const labels = await measure(
+              page('settings-banner'),
+              Object.fromEntries(ROWS.map((row) => [row, `text:${row}`])),
+            );
+            ROWS.forEach((row, index) => {
+              const box = rows[row];
+              expect({ row, height: box.height, x: box.x, width: box.width }).toEqual({
+                row,
+                height: 56,
+                x: 0,
+                width: viewport.width,
+              });
+              expect({ row, surface: box.background }).toEqual({ row, surface: ROW_SURFACE });
+              expect({ row, colour: labels[row].color, size: labels[row].fontSize }).toEqual({
+                row,
+                colour: OFF_WHITE,
+                size: '16px',
+              });
+              const next = rows[ROWS[index + 1] ?? ''];
+              if (next) expectNear(next.y - box.bottom).toBeNear(1);
+            });
+            const { version } = await measure(page('settings-banner'), {
+              version: 'text:v1.0.0',
+            });
+            const last = rows['Report Issue'];
+            expect(version).not.toBeNull();
+            expectNear(version.y).toBeNear(last.bottom + 1 + 10, 1);
+            expectNear(version.x + version.width / 2).toBeNear(viewport.width / 2, 1);
+          });
+
+        it('puts "Privacy choices" between "Privacy policy" and "Rate the app" when required', async () => {
+          const withChoices = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
+          const rows = await measure(
+            page('settings-privacy-choices'),
+            Object.fromEntries(withChoices.map((row) => [row, `[aria-label="${row}"]`])),
+          );
+          const order = withChoices
+            .filter((row) => rows[row])
+            .sort((a, b) => rows[a].y - rows[b].y);
+          expect(order).toEqual(withChoices);
+          withChoices.slice(1).forEach((row, i) => {
+            expectNear(rows[row].y - rows[withChoices[i] ?? ''].bottom).toBeNear(1);
+          });
+          if (atDesignSize) expectNear(rows['Privacy choices'].height).toBeNear(56);
+        });
+
+        it('reads the version as "Version 1.0.0"', async () => {
+          const { version } = await measure(page('settings-banner'), {
+            version: 'text:v1.0.0',
+          });
+          expect(version?.label).toBe('Version 1.0.0');
+        });
+      });
+
+      describe('privacy policy', () => {
+        it('draws the title centred in Josefin Sans Bold, off-white, on a black bar', async () => {
+          const p = page('privacy-policy');
+          const { title } = await measure(p, { title: 'text:Privacy Policy' });
+          const header = await topBar(p, title.y + title.height / 2);
+          // Registered under the family name, the face itself is the bold file.
+          const face = await inPage(p, 'titleFace');
+          expect(title.fontFamily).toContain('JosefinSans');
+          expect(face).toMatch(/JosefinSans_bold/);
+          expect(title.color).toBe(OFF_WHITE);
+          expectNear(title.x + title.width / 2).toBeNear(viewport.width / 2, 1);
+          expect(header).not.toBeNull();
+          expectNear(header?.y).toBeNear(0);
+          expectNear(header?.width).toBeNear(viewport.width);
+        });
+
+        it('fills the whole area below the bar with the web view', async () => {
+          const p = page('privacy-policy');
+          const { title, web } = await measure(p, {
+            title: 'text:Privacy Policy',
+            web: 'last:[data-testid="web-view"]',
+          });
+          const header = await topBar(p, title.y + title.height / 2);
+          expectNear(web.y).toBeNear(header?.bottom ?? NaN);
+          expectNear(web.width).toBeNear(viewport.width);
+          // Down to the screen's bottom edge, or to the gesture bar's top.
+          expect([viewport.height, viewport.height - device.navigationBar]).toContainEqual(
+            Math.round(web.bottom),
+          );
+        });
+
+        it('makes the title a heading and names the back control "Navigate up" or "Back"', async () => {
+          const p = page('privacy-policy');
+          expect(await headings(p)).toContain('Privacy Policy');
+          const back = (await controls(p)).filter((control) => control.back);
+          expect(back.map((control) => control.spoken)).toEqual([
+            expect.stringMatching(/^(Navigate up|Back)$/),
+          ]);
+        });
+      });
+
+      describe('report form', () => {
+        it('draws the fields and a purple Submit as wide as they are, one under the other', async () => {
+          const p = page('report-empty');
+          const { button, label, subject, message } = await measure(p, {
+            button: 'button:Submit',
+            label: 'text:Submit',
+            subject: 'textarea[placeholder="Enter the subject"]',
+            message: 'textarea[placeholder="Enter the message"]',
+          });
+          const background = await inPage(p, 'formBackground');
+          expect(background).toBe(DARK_GREY);
+          expect(button.background).toBe(PURPLE);
+          expect(label.color).toBe(OFF_WHITE);
+          expectNear(button.x).toBeNear(subject.x);
+          expectNear(button.width).toBeNear(subject.width);
+          expect(button.height).toBeGreaterThanOrEqual(MIN_TARGET);
+          expect(subject.bottom).toBeLessThanOrEqual(message.y);
+          expect(message.bottom).toBeLessThanOrEqual(button.y);
+        });
+
+        it('starts its heading inside the safe area', async () => {
+          const { heading } = await measure(page('report-empty'), {
+            heading: 'text:Report Issue',
+          });
+          expect(heading.y).toBeGreaterThanOrEqual(device.statusBar);
+        });
+
+        it('shows one whole line in the subject field and lets the message show five', async () => {
+          const { subject, message } = await measure(page('report-empty'), {
+            subject: 'textarea[placeholder="Enter the subject"]',
+            message: 'textarea[placeholder="Enter the message"]',
+          });
+          expect(subject.height - subject.chrome).toBeGreaterThanOrEqual(subject.lineHeight - 0.5);
+          // At most five lines, then it scrolls: room for the five, in the height it grows to on
+          // Android (its maximum) or in the one it has.
+          const room = Number.isFinite(message.maxHeight) ? message.maxHeight : message.height;
+          expect((room - message.chrome) / message.lineHeight).toBeGreaterThanOrEqual(5 - 0.01);
+        });
+
+        it('says "Submitting" on its button while sending, no message bar', async () => {
+          const { label, bar } = await measure(page('report-sending'), {
+            label: 'text:Submitting',
+            bar: '[data-testid="snack-bar"]',
+          });
+          expect(label).not.toBeNull();
+          expect(bar).toBeNull();
+        });
+
+        describe.each([
+          ['report-required', 'subject/message required', RED],
+          ['report-sent', SENT, TEAL],
+          ['report-failed', FAILED, RED],
+        ])('%s', (name, text, colour) => {
+          it('shows its message bar, off-white on its colour, right above the navigation bar', async () => {
+            const { bar, message, undo } = await measure(page(name), {
+              bar: '[data-testid="snack-bar"]',
+              message: `text:${text}`,
+              undo: 'text:UNDO',
+            });
+            expect(bar.background).toBe(colour);
+            expect(message?.color).toBe(OFF_WHITE);
+            expect(undo?.color).toBe(OFF_WHITE);
+            expectNear(bar.bottom).toBeNear(viewport.height - device.navigationBar);
+            expectNear(bar.x).toBeNear(0);
+            expectNear(bar.width).toBeNear(viewport.width);
+          });
+
+          it('hides the bar on UNDO, uncovering what it floated over', async () => {
+            await page(name).click('::-p-text(UNDO)');
+            await page(name).waitForSelector('[data-testid="snack-bar"]', { hidden: true });
+            const found = await faults(page(name));
+            expect(found.covered).toEqual([]);
+            expect(found.underMessageBar).toEqual([]);
+          });
+        });
+      });
+    });
+  },
+);
+
+function state(/** @type {string} */ name) {
+  const found = STATES.find((s) => s.name === name);
+  if (!found) throw new Error(`no state ${name}`);
+  return found;
+}
+
+/** The tab bar: labels under their icons, black, the unselected item grey. */
+async function expectTabBar(
+  /** @type {import('puppeteer-core').Page} */ page,
+  /** @type {string} */ unselected,
+) {
+  /** @type {any[]} */
+  const items = await inPage(page, 'tabBar');
+  expect(items.map((item) => item.text)).toEqual(['Home', 'Setting']);
+  for (const item of items) {
+    expect(item.labelTop).toBeGreaterThanOrEqual(item.iconBottom - 0.5);
+    expectNear(item.labelCentre).toBeNear(item.iconCentre, 1);
+  }
+  expect(items.find((item) => item.text === unselected)?.colour).toBe(GREY);
+  expect(items[0]?.bar).toBe(BLACK);
+}
+
+/** @param {import('puppeteer-core').Page} page */
+function bannerSlot(page) {
+  return measure(page, { slot: '[data-testid="banner-slot"]', bar: '[role="tablist"]' });
+}
+
+/** Whether the screen's centre shows the tool's web view. */
+function centreShowsWebView(/** @type {import('puppeteer-core').Page} */ page) {
+  return inPage(page, 'centreShowsWebView');
+}
+
+/** The black bar behind the privacy page's title, at the title's height. */
+function topBar(/** @type {import('puppeteer-core').Page} */ page, /** @type {number} */ titleY) {
+  return inPage(page, 'topBar', titleY);
+}

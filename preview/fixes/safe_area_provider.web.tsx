@@ -1,0 +1,34 @@
+// react-native-safe-area-context's web provider (src/NativeSafeAreaProvider.web.tsx) reads the
+// browser's env(safe-area-inset-*), 0 on a desktop. Here it reports what the Android provider
+// view does: the window's system bar insets and its frame, again when the window is resized.
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { systemBarInsets } from '../phone/system_bars';
+
+type Props = {
+  children?: React.ReactNode;
+  style?: React.ComponentProps<typeof View>['style'];
+  onInsetsChange: (event: {
+    nativeEvent: {
+      insets: ReturnType<typeof systemBarInsets>;
+      frame: { x: number; y: number; width: number; height: number };
+    };
+  }) => void;
+};
+
+export function NativeSafeAreaProvider({ children, style, onInsetsChange }: Props) {
+  useEffect(() => {
+    const report = () =>
+      onInsetsChange({
+        nativeEvent: {
+          insets: systemBarInsets(),
+          frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        },
+      });
+    report();
+    window.addEventListener('resize', report);
+    return () => window.removeEventListener('resize', report);
+  }, [onInsetsChange]);
+  return <View style={style}>{children}</View>;
+}

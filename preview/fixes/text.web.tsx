@@ -1,0 +1,25 @@
+// react-native-web's Text (src/exports/Text), drawn at the preview's font scale (font_scale.ts).
+import { forwardRef, useContext, type ComponentProps, type ElementRef } from 'react';
+import Text from 'react-native-web/dist/exports/Text';
+import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
+
+import { scaledTextStyle } from './font_scale';
+
+type Props = ComponentProps<typeof Text>;
+
+const ScaledText = forwardRef<ElementRef<typeof Text>, Props>(function ScaledText(props, ref) {
+  const nested = useContext(TextAncestorContext) === true;
+  const { allowFontScaling, maxFontSizeMultiplier } = props as {
+    allowFontScaling?: boolean;
+    maxFontSizeMultiplier?: number | null;
+  };
+  const style = scaledTextStyle({
+    style: props.style,
+    nested,
+    allowFontScaling,
+    maxFontSizeMultiplier,
+  });
+  return <Text {...props} ref={ref} style={style as Props['style']} />;
+});
+
+export default ScaledText;

@@ -1,4 +1,7 @@
-// What every test needs: the settings a development build gets, and the native fakes reset.
+// What every test needs: the settings a development build gets, the native fakes reset, and
+// whatever a test drew or started taken down after it, failed or not.
+import { cleanup } from '@testing-library/react-native';
+
 import { appStateFake } from './test/native/app_state';
 import { consentFake } from './test/native/consent';
 import { fontFake } from './test/native/expo_font';
@@ -57,6 +60,8 @@ console.warn = (...args: unknown[]) => {
 global.requestAnimationFrame = (callback) => setImmediate(() => callback(Date.now())) as never;
 
 beforeEach(() => {
+  // A test that ran past its limit goes on running after its clean-up and may draw again.
+  cleanup();
   firebaseAppFake.reset();
   appCheckFake.reset();
   crashlyticsFake.reset();
@@ -70,4 +75,12 @@ beforeEach(() => {
   i18nManagerFake.reset();
   keyboardFake.reset();
   fontFake.reset();
+});
+
+// A failed test stops where it failed, so its own clean-up may not have run: unmount what it
+// drew and drop the fake timers it left pending, so the next test starts from nothing.
+afterEach(() => {
+  cleanup();
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });

@@ -17,6 +17,7 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: globals.node },
   },
+  { files: ['checks/**/*.test.js'], languageOptions: { globals: globals.jest } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

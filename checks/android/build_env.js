@@ -36,10 +36,12 @@ const LOCAL_RELEASE = [
   'QUORVEL_UPLOAD_KEY_PASSWORD',
 ];
 /** @typedef {Record<string, string | undefined>} Env */
+// What Jest adds to its workers' environment, which a build run from a shell never sees.
+const FROM_JEST = ['NODE_ENV', 'JEST_WORKER_ID'];
 /** @type {Env} The environment without any build setting, as a step given none would see it. */
 const bareEnv = Object.fromEntries(
   Object.entries(process.env).filter(
-    ([name]) => !name.startsWith('QUORVEL_') && name !== 'EAS_BUILD',
+    ([name]) => !name.startsWith('QUORVEL_') && name !== 'EAS_BUILD' && !FROM_JEST.includes(name),
   ),
 );
 const tools = { CI: '1', EXPO_NO_TELEMETRY: '1' };

@@ -1,6 +1,7 @@
 // What every test needs: the settings a development build gets, the native fakes reset, and
 // whatever a test drew or started taken down after it, failed or not.
-import { cleanup } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 
 import { appStateFake } from './test/native/app_state';
 import { consentFake } from './test/native/consent';
@@ -53,6 +54,16 @@ console.warn = (...args: unknown[]) => {
   if (args.length === 1 && args[0] === INTERACTION_MANAGER_DEPRECATED) return;
   warn(...args);
 };
+
+// React Native's Jest preset ends a native-driven animation (a stack card opening) on a real
+// 16 ms timer (@react-native/jest-preset/jest/mocks/NativeModules.js), which on a busy machine
+// fires between a test's act() scopes. Like every other answer of the native side, the end is
+// delivered inside act().
+type AnimationEnd = (result: { finished: boolean }) => void;
+const nativeAnimated = NativeModules.NativeAnimatedModule;
+const startAnimatingNode = nativeAnimated.startAnimatingNode;
+nativeAnimated.startAnimatingNode = (id: number, tag: number, config: object, end: AnimationEnd) =>
+  startAnimatingNode(id, tag, config, ((result) => act(() => end(result))) as AnimationEnd);
 
 // A frame comes as soon as the event loop turns (React Native's Jest preset waits a timer for
 // it), so a test that lets pending work run also sees the frames it started: the stack

@@ -40,7 +40,9 @@ function run(command, args, { cwd = root, env = process.env, input = '' } = {}) 
 async function step(command, args, options) {
   const finished = await run(command, args, options);
   if (finished.status !== 0) {
-    const line = [command, ...args].map((arg) => path.relative(root, arg) || arg).join(' ');
+    const line = [command, ...args]
+      .map((arg) => (arg.startsWith(`${root}/`) ? path.relative(root, arg) : arg))
+      .join(' ');
     throw new Error(`${line} exited with ${finished.status}:\n${finished.output}`);
   }
   return finished;

@@ -17,5 +17,14 @@ const checks = (name) => ({
   testMatch: [`<rootDir>/checks/${name}/**/*.test.js`],
 });
 
-module.exports = { projects: [unit, checks('static'), checks('android'), checks('web')] };
-module.exports.unit = unit;
+module.exports = {
+  projects: [unit, checks('static'), checks('android'), checks('web')],
+  // The tests drive fake timers and the fakes' answers, so how long one takes says nothing about
+  // whether it is right; the limit is there to stop a hang. It fits the slowest test on a slow,
+  // busy machine several times over; one-time work (loading, compiling, a build) is done in a
+  // beforeAll with a limit of its own.
+  testTimeout: 30_000,
+  // Half the cores: the Android checks' Metro and Gradle run their own workers beside Jest's,
+  // on a 4-core runner as on a shared 15-core machine.
+  maxWorkers: '50%',
+};

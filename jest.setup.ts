@@ -1,4 +1,8 @@
-// What every test needs: the settings a development build gets, and the native fakes reset.
+// What every test needs: the settings a development build gets, the native fakes reset, and
+// whatever a test drew or started taken down after it, failed or not.
+import { act, cleanup } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
 import { appStateFake } from './test/native/app_state';
 import { consentFake } from './test/native/consent';
 import { fontFake } from './test/native/expo_font';
@@ -51,12 +55,24 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
+// React Native's Jest preset ends a native-driven animation (a stack card opening) on a real
+// 16 ms timer (@react-native/jest-preset/jest/mocks/NativeModules.js), which on a busy machine
+// fires between a test's act() scopes. Like every other answer of the native side, the end is
+// delivered inside act().
+type AnimationEnd = (result: { finished: boolean }) => void;
+const nativeAnimated = NativeModules.NativeAnimatedModule;
+const startAnimatingNode = nativeAnimated.startAnimatingNode;
+nativeAnimated.startAnimatingNode = (id: number, tag: number, config: object, end: AnimationEnd) =>
+  startAnimatingNode(id, tag, config, ((result) => act(() => end(result))) as AnimationEnd);
+
 // A frame comes as soon as the event loop turns (React Native's Jest preset waits a timer for
 // it), so a test that lets pending work run also sees the frames it started: the stack
 // card's opening animation waits two. Fake timers bring their own frames.
 global.requestAnimationFrame = (callback) => setImmediate(() => callback(Date.now())) as never;
 
 beforeEach(() => {
+  // A test that ran past its limit goes on running after its clean-up and may draw again.
+  cleanup();
   firebaseAppFake.reset();
   appCheckFake.reset();
   crashlyticsFake.reset();
@@ -70,4 +86,12 @@ beforeEach(() => {
   i18nManagerFake.reset();
   keyboardFake.reset();
   fontFake.reset();
+});
+
+// A failed test stops where it failed, so its own clean-up may not have run: unmount what it
+// drew and drop the fake timers it left pending, so the next test starts from nothing.
+afterEach(() => {
+  cleanup();
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });

@@ -1,5 +1,5 @@
 // The render benchmark: the app's Jest set-up, run over bench/ only (not part of npm test).
-const { unit } = require('../jest.config');
+const unit = require('../jest.config').projects.find(({ displayName }) => displayName === 'unit');
 
 module.exports = {
   ...unit,

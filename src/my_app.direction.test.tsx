@@ -12,7 +12,5 @@ describe('the layout direction', () => {
       expect(I18nManager.isRTL).toBe(false);
       expect(I18nManager.getConstants()).toMatchObject({ isRTL: false, localeIdentifier: locale });
     },
-    // The first case generates the app's manifest from its config.
-    30_000,
   );
 });

@@ -111,3 +111,14 @@ export function startNewProcess(): void {
   appCheckFake.startProcess();
   firestoreFake.startProcess();
 }
+
+// What a file's first new process would load and compile inside its test's time limit, done
+// once before the file's tests: Expo installs its web globals as getters that load their
+// modules on first read (expo/src/winter/installGlobal.ts), and jest.resetModules() reads every
+// global; the first require of src/main compiles the start-up's own modules. A test's limit then
+// measures a start, not a cold cache. Loaded in the file's own registry, which
+// startNewProcess() drops.
+beforeAll(() => {
+  for (const name of Object.keys(globalThis)) void globalThis[name as keyof typeof globalThis];
+  jest.requireActual('../src/main');
+}, 120_000);

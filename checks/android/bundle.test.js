@@ -1,0 +1,193 @@
+// The Hermes bundle `expo export --platform android` makes: bytecode, only what the app draws,
+// none of the build-time code, within its byte budgets; a stack from it turned back into files
+// and lines; and the same bytes from a copy of the project without the browser preview.
+const crypto = require('node:crypto');
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { BUILD_TIME_MARKER } = require('../../config/settings');
+const { copyWorkTree } = require('../../scripts/work_tree');
+const { root, step, SLOW_STEP } = require('../run');
+const { checkEnv, expo, scratchDir, uploadKey } = require('./build_env');
+
+// Bytes, not times, so the figures are the same on every machine for one lock file. Measured
+// at 2,251,056 and 232,437: a little room for new code, none for a whole font or a bigger logo.
+const BYTECODE_BUDGET = 2_300_000;
+const ASSET_BUDGET = 240_000;
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+/** What only the web preview uses; Metro's default config is what remains without them. */
+const PREVIEW_PIECES = ['metro.config.js', 'preview'];
+
+/** @param {string} request */
+const packageDir = (request) => path.dirname(require.resolve(`${request}/package.json`));
+/** @param {Buffer} bytes */
+const md5 = (bytes) => crypto.createHash('md5').update(bytes).digest('hex');
+
+/**
+ * The files the app draws, and what React Navigation's header needs (back icon and masks), by
+ * the MD5 the export names each asset file with. The fonts are built into the native project
+ * (config/fonts.js), so none is exported.
+ */
+function allowedAssets() {
+  const navigationAssets = path.join(packageDir('@react-navigation/elements'), 'lib/module/assets');
+  const icons = path.join(root, 'assets/icons');
+  const files = [
+    // The logo at each screen density (main_logo.png, main_logo@2x.png, ...); the launcher
+    // icon is the native project's, not the bundle's.
+    ...fs
+      .readdirSync(icons)
+      .filter((name) => /^main_logo(@[\d.]+x)?\.png$/.test(name))
+      .map((name) => path.join(icons, name)),
+    ...fs.readdirSync(navigationAssets).map((name) => path.join(navigationAssets, name)),
+  ];
+  return new Map(files.map((file) => [md5(fs.readFileSync(file)), path.relative(root, file)]));
+}
+
+/** @param {string} dist an export's output directory */
+function exported(dist) {
+  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
+  /** @type {{ bundle: string, assets: { path: string, ext: string }[] }} */
+  const android = fileMetadata.android;
+  return { ...android, bytes: fs.readFileSync(path.join(dist, android.bundle)) };
+}
+
+const scratch = scratchDir();
+const dist = path.join(scratch.dir, 'dist');
+/** @type {ReturnType<typeof exported>} */
+let bundle;
+/** @type {import('./build_env').Env} */
+let releaseEnv;
+
+beforeAll(async () => {
+  ({ releaseEnv } = uploadKey(scratch.dir));
+  await expo(
+    root,
+    ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'],
+    releaseEnv,
+  );
+  bundle = exported(dist);
+}, SLOW_STEP);
+
+afterAll(() => scratch.remove());
+
+describe('the Android bundle', () => {
+  it('is Hermes bytecode', () => {
+    expect(bundle.bundle).toMatch(/\.hbc$/);
+    expect(bundle.bytes.subarray(0, 8).toString('hex')).toBe(HERMES_MAGIC.toString('hex'));
+  });
+
+  it('holds the logo at each of its densities', () => {
+    const names = new Set(bundle.assets.map((asset) => asset.path.split('/').pop()));
+    const logos = [...allowedAssets()].filter(([, file]) =>
+      file.startsWith('assets/icons/main_logo'),
+    );
+    expect(logos.length).toBeGreaterThan(0);
+    expect(logos.filter(([hash]) => !names.has(hash)).map(([, file]) => file)).toEqual([]);
+  });
+
+  it('exports only the assets the app draws', () => {
+    const allowed = allowedAssets();
+    const unexpected = bundle.assets
+      .filter((asset) => !allowed.has(md5(fs.readFileSync(path.join(dist, asset.path)))))
+      .map((asset) => `${asset.path}.${asset.ext}`);
+    expect(unexpected).toEqual([]);
+  });
+
+  it('holds no build-time code (config/settings.js)', () => {
+    expect(bundle.bytes.includes(Buffer.from(BUILD_TIME_MARKER))).toBe(false);
+  });
+
+  it(`keeps its bytecode within ${BYTECODE_BUDGET} bytes`, () => {
+    expect(bundle.bytes.length).toBeLessThanOrEqual(BYTECODE_BUDGET);
+  });
+
+  it(`keeps its assets within ${ASSET_BUDGET} bytes`, () => {
+    const bytes = bundle.assets.reduce(
+      (sum, asset) => sum + fs.statSync(path.join(dist, asset.path)).size,
+      0,
+    );
+    expect(bytes).toBeLessThanOrEqual(ASSET_BUDGET);
+  });
+});
+
+describe('npm run symbolicate', () => {
+  // A stack of the error thrown on a platform without options, as Hermes gives it for this
+  // bundle: each frame at the bytecode offset the map gives for the throw and for its caller.
+  it(
+    'turns a stack from the bundle back into the files and lines that threw',
+    async () => {
+      const mapFile = path.join(dist, `${bundle.bundle}.map`);
+      expect(fs.existsSync(mapFile)).toBe(true);
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      const sourceMapPath = require.resolve('source-map', {
+        paths: [path.dirname(require.resolve('metro-symbolicate/package.json'))],
+      });
+      const { SourceMapConsumer } = require(sourceMapPath);
+      const consumer = new SourceMapConsumer(map);
+      /** @param {string} file @param {string} text */
+      const frame = (file, text) => {
+        const lines = fs.readFileSync(path.join(root, file), 'utf8').split('\n');
+        const line = lines.findIndex((l) => l.includes(text)) + 1;
+        const source = map.sources.find((/** @type {string} */ s) => s.endsWith(`/${file}`));
+        const [position] = consumer.allGeneratedPositionsFor({ source, line });
+        return { file, line, offset: position?.column };
+      };
+      const thrown = frame(
+        'src/firebase_options.ts',
+        "throw new Error('DefaultFirebaseOptions are not",
+      );
+      const caller = frame('src/main.tsx', 'DefaultFirebaseOptions.currentPlatform');
+      const stack = [
+        'Error: DefaultFirebaseOptions are not supported for this platform.',
+        `    at get currentPlatform (address at index.android.bundle:1:${thrown.offset})`,
+        `    at main (address at index.android.bundle:1:${caller.offset})`,
+        '',
+      ].join('\n');
+      const version = `${checkEnv.QUORVEL_VERSION_CODE}-1.0.0`;
+      const maps = path.join(scratch.dir, 'sourcemaps');
+      fs.mkdirSync(path.join(maps, version), { recursive: true });
+      fs.copyFileSync(mapFile, path.join(maps, version, 'index.android.bundle.map'));
+      const { stdout } = await step(
+        process.execPath,
+        [path.join(root, 'scripts/symbolicate.js'), checkEnv.QUORVEL_VERSION_CODE, '--maps', maps],
+        { input: stack },
+      );
+      expect(stdout).toContain(`/${thrown.file}:${thrown.line}`);
+      expect(stdout).toContain(`/${caller.file}:${caller.line}`);
+    },
+    SLOW_STEP,
+  );
+});
+
+// The browser preview leaves the Android bundle alone: the same export, made from a copy of the
+// project without the preview's pieces, gives the same bytes.
+describe(`without ${PREVIEW_PIECES.join(' and ')}`, () => {
+  /** @type {ReturnType<typeof exported>} */
+  let plain;
+
+  beforeAll(async () => {
+    const copy = path.join(scratch.dir, 'without-preview');
+    copyWorkTree(
+      copy,
+      (file) => !PREVIEW_PIECES.some((piece) => file === piece || file.startsWith(`${piece}/`)),
+    );
+    // Hard links: a symlink would make Metro see every module outside the project and name
+    // assets by other paths. Same files, same bytes, in a second or two.
+    execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(copy, 'node_modules')]);
+    const plainDist = path.join(scratch.dir, 'dist-without-preview');
+    await expo(
+      copy,
+      ['export', '--platform', 'android', '--output-dir', plainDist, '--source-maps'],
+      releaseEnv,
+    );
+    plain = exported(plainDist);
+  }, SLOW_STEP);
+
+  it('the Android bundle is byte-identical, with the same assets', () => {
+    expect(plain.bundle).toBe(bundle.bundle);
+    expect(plain.bytes.equals(bundle.bytes)).toBe(true);
+    expect(plain.assets).toEqual(bundle.assets);
+  });
+});

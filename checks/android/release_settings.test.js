@@ -39,13 +39,17 @@ const settings = {
   QUORVEL_UPLOAD_KEY_PASSWORD: 'check-key-secret',
 };
 // The machine's environment without any build setting of its own.
-const bareEnv = /** @type {NodeJS.ProcessEnv} */ (/** @type {unknown} */ ({
-  ...Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('QUORVEL_') && name !== 'EAS_BUILD'),
-  ),
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-}));
+const bareEnv = /** @type {NodeJS.ProcessEnv} */ (
+  /** @type {unknown} */ ({
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([name]) => !name.startsWith('QUORVEL_') && name !== 'EAS_BUILD',
+      ),
+    ),
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  })
+);
 
 let scratch = '';
 let project = '';
@@ -89,11 +93,18 @@ beforeAll(() => {
     { cwd: project, encoding: 'utf8' },
   );
   keytool = !made.error && made.status === 0;
-  if (!keytool) fs.writeFileSync(path.join(project, settings.QUORVEL_UPLOAD_STORE_FILE), 'no keytool');
+  if (!keytool)
+    fs.writeFileSync(path.join(project, settings.QUORVEL_UPLOAD_STORE_FILE), 'no keytool');
   // The release's own prebuild, as the command runs it, once.
   const run = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
     {
       cwd: project,
       env: /** @type {NodeJS.ProcessEnv} */ ({ ...bareEnv, ...settings, EXPO_NO_DOTENV: '1' }),
@@ -110,69 +121,87 @@ describe('the local release, as the README runs it', () => {
     expect(command).toMatch(/\S/);
   });
 
-  it('reads a value with an unquoted space whole, and names that setting; no shell error', () => {
-    const run = releaseWith(lines({ QUORVEL_TOOL_HOST: 'tool.maker.com extra' }));
-    expect(run.status).not.toBe(0);
-    expect(run.output).toContain(
-      'QUORVEL_TOOL_HOST is malformed (got "tool.maker.com extra"): expected a lower-case host name',
-    );
-    expect(run.output).not.toMatch(/command not found|QUORVEL_TOOL_HOST is not set/);
-    expect(run.wroteAndroid).toBe(false);
-  }, SLOW);
-
-  it('refuses the development kind that .env.example once carried, before prebuild', () => {
-    const run = releaseWith(lines({ QUORVEL_BUILD: 'development' }));
-    expect(run.status).not.toBe(0);
-    expect(run.output).toContain(
-      'QUORVEL_BUILD is "development", but a local release is built only with QUORVEL_BUILD=release',
-    );
-    expect(run.wroteAndroid).toBe(false);
-  }, SLOW);
-
-  it('names four kinds of mistake in one run, keystore passwords included', () => {
-    const run = releaseWith(
-      lines({
-        QUORVEL_FIREBASE_API_KEY: '',
-        QUORVEL_TOOL_HOST: 'tool.example.org/quorvel',
-        QUORVEL_FIREBASE_STORAGE_BUCKET: 'another-project.appspot.com',
-        QUORVEL_UPLOAD_STORE_PASSWORD: keytool ? 'wrong-store-secret' : 'x',
-      }),
-    );
-    expect(run.status).not.toBe(0);
-    expect(run.output).toContain('4 build settings need attention:');
-    for (const said of [
-      'QUORVEL_FIREBASE_API_KEY is not set',
-      'QUORVEL_TOOL_HOST is malformed',
-      'QUORVEL_FIREBASE_STORAGE_BUCKET does not match QUORVEL_FIREBASE_PROJECT_ID',
-      keytool ? 'password was incorrect' : 'QUORVEL_UPLOAD_STORE_PASSWORD is malformed',
-    ]) {
-      expect(run.output).toContain(said);
-    }
-    expect(run.output).not.toContain('wrong-store-secret');
-    expect(run.wroteAndroid).toBe(false);
-  }, SLOW);
-
-  it('refuses a version code whose source map is kept, naming the folder', () => {
-    const kept = path.join(project, 'sourcemaps/4207-1.0.0');
-    fs.mkdirSync(kept, { recursive: true });
-    fs.writeFileSync(path.join(kept, 'index.android.bundle.map'), '{}');
-    try {
-      const run = releaseWith(lines({}));
+  it(
+    'reads a value with an unquoted space whole, and names that setting; no shell error',
+    () => {
+      const run = releaseWith(lines({ QUORVEL_TOOL_HOST: 'tool.maker.com extra' }));
       expect(run.status).not.toBe(0);
       expect(run.output).toContain(
-        'QUORVEL_VERSION_CODE 4207 is used: sourcemaps/4207-1.0.0/ already holds the source map',
+        'QUORVEL_TOOL_HOST is malformed (got "tool.maker.com extra"): expected a lower-case host name',
+      );
+      expect(run.output).not.toMatch(/command not found|QUORVEL_TOOL_HOST is not set/);
+      expect(run.wroteAndroid).toBe(false);
+    },
+    SLOW,
+  );
+
+  it(
+    'refuses the development kind that .env.example once carried, before prebuild',
+    () => {
+      const run = releaseWith(lines({ QUORVEL_BUILD: 'development' }));
+      expect(run.status).not.toBe(0);
+      expect(run.output).toContain(
+        'QUORVEL_BUILD is "development", but a local release is built only with QUORVEL_BUILD=release',
       );
       expect(run.wroteAndroid).toBe(false);
-    } finally {
-      fs.rmSync(path.join(project, 'sourcemaps'), { recursive: true, force: true });
-    }
-  }, SLOW);
+    },
+    SLOW,
+  );
+
+  it(
+    'names four kinds of mistake in one run, keystore passwords included',
+    () => {
+      const run = releaseWith(
+        lines({
+          QUORVEL_FIREBASE_API_KEY: '',
+          QUORVEL_TOOL_HOST: 'tool.example.org/quorvel',
+          QUORVEL_FIREBASE_STORAGE_BUCKET: 'another-project.appspot.com',
+          QUORVEL_UPLOAD_STORE_PASSWORD: keytool ? 'wrong-store-secret' : 'x',
+        }),
+      );
+      expect(run.status).not.toBe(0);
+      expect(run.output).toContain('4 build settings need attention:');
+      for (const said of [
+        'QUORVEL_FIREBASE_API_KEY is not set',
+        'QUORVEL_TOOL_HOST is malformed',
+        'QUORVEL_FIREBASE_STORAGE_BUCKET does not match QUORVEL_FIREBASE_PROJECT_ID',
+        keytool ? 'password was incorrect' : 'QUORVEL_UPLOAD_STORE_PASSWORD is malformed',
+      ]) {
+        expect(run.output).toContain(said);
+      }
+      expect(run.output).not.toContain('wrong-store-secret');
+      expect(run.wroteAndroid).toBe(false);
+    },
+    SLOW,
+  );
+
+  it(
+    'refuses a version code whose source map is kept, naming the folder',
+    () => {
+      const kept = path.join(project, 'sourcemaps/4207-1.0.0');
+      fs.mkdirSync(kept, { recursive: true });
+      fs.writeFileSync(path.join(kept, 'index.android.bundle.map'), '{}');
+      try {
+        const run = releaseWith(lines({}));
+        expect(run.status).not.toBe(0);
+        expect(run.output).toContain(
+          'QUORVEL_VERSION_CODE 4207 is used: sourcemaps/4207-1.0.0/ already holds the source map',
+        );
+        expect(run.wroteAndroid).toBe(false);
+      } finally {
+        fs.rmSync(path.join(project, 'sourcemaps'), { recursive: true, force: true });
+      }
+    },
+    SLOW,
+  );
 });
 
 describe("a local release's prebuild", () => {
   it('shows once what the build carries, and no secret', () => {
     expect(prebuilt.status).toBe(0);
-    const summary = prebuilt.output.match(/Quorvel release build \(local release\) with:\n(( {2}.*\n)+)/);
+    const summary = prebuilt.output.match(
+      /Quorvel release build \(local release\) with:\n(( {2}.*\n)+)/,
+    );
     expect(prebuilt.output.match(/Quorvel release build/g)).toHaveLength(1);
     expect(summary?.[1]).toBe(
       [
@@ -189,7 +218,11 @@ describe("a local release's prebuild", () => {
         '',
       ].join('\n'),
     );
-    for (const secret of ['check-store-secret', 'check-key-secret', settings.QUORVEL_FIREBASE_API_KEY]) {
+    for (const secret of [
+      'check-store-secret',
+      'check-key-secret',
+      settings.QUORVEL_FIREBASE_API_KEY,
+    ]) {
       expect(prebuilt.output).not.toContain(secret);
     }
   });
@@ -205,12 +238,16 @@ describe('the source-map copy under Gradle', () => {
 
   /** Builds the fixture's bundle with a map of this content; what Gradle said, and the map kept. */
   const build = (/** @type {string} */ content) => {
-    const run = spawnSync('gradle', ['-q', '--offline', '--no-daemon', 'createBundleReleaseJsAndAssets'], {
-      cwd: fixture(),
-      env: { ...bareEnv, MAP: content },
-      encoding: 'utf8',
-      timeout: SLOW,
-    });
+    const run = spawnSync(
+      'gradle',
+      ['-q', '--offline', '--no-daemon', 'createBundleReleaseJsAndAssets'],
+      {
+        cwd: fixture(),
+        env: { ...bareEnv, MAP: content },
+        encoding: 'utf8',
+        timeout: SLOW,
+      },
+    );
     const kept = path.join(fixture(), 'sourcemaps/7-1.0.0/index.android.bundle.map');
     return {
       status: run.status,
@@ -225,7 +262,10 @@ describe('the source-map copy under Gradle', () => {
     // The text the plugin appends, with its template escapes undone.
     const block = /** @type {string} */ (plugin.match(/const KEEP_MAP = `([\s\S]*?)`;/)?.[1])
       .replace(/\\\$/g, '$')
-      .replace("tasks.register('keepReleaseSourceMap', Copy)", "tasks.create('keepReleaseSourceMap', Copy)")
+      .replace(
+        "tasks.register('keepReleaseSourceMap', Copy)",
+        "tasks.create('keepReleaseSourceMap', Copy)",
+      )
       .replace('.configureEach {', '.all {');
     fs.mkdirSync(fixture(), { recursive: true });
     fs.writeFileSync(path.join(fixture(), 'settings.gradle'), "rootProject.name = 'maps'\n");

@@ -238,7 +238,6 @@ const RELEASE_RULES = namesOf(ADMOB).map((name) => [
 ]);
 
 module.exports = {
-  ADMOB,
   ADS_DEBUG,
   APP,
   APP_SHAPE,

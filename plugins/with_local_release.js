@@ -39,7 +39,7 @@ const RELEASE_CONFIG = `
         }`;
 
 /**
- * The release signing in the app's build.gradle; exported for the Android check.
+ * The release signing in the app's build.gradle.
  * @param {string} gradle
  */
 function signReleaseWithUploadKey(gradle) {
@@ -64,4 +64,3 @@ const withLocalRelease = (config) =>
   });
 
 module.exports = withLocalRelease;
-module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;

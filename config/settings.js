@@ -15,6 +15,7 @@ const {
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  UPLOAD_KEY,
   docsOf,
   namesOf,
 } = require('./settings_schema');
@@ -113,9 +114,8 @@ function schemaFor(target, { projectRoot, easCliFirstRead }) {
   const add = (problems, context) => {
     for (const message of problems) context.addIssue({ code: 'custom', message });
   };
-  const key = namesOf(LOCAL_RELEASE).filter((name) => name.startsWith('QUORVEL_UPLOAD_'));
   return schema
-    .superRefine((v, context) => add(uploadKeyProblems(v, projectRoot), context), once(key))
+    .superRefine((v, context) => add(uploadKeyProblems(v, projectRoot), context), once(UPLOAD_KEY))
     .superRefine(
       (v, context) => add(usedVersionCodeProblems(v.QUORVEL_VERSION_CODE, projectRoot), context),
       once(['QUORVEL_VERSION_CODE']),

@@ -196,6 +196,8 @@ const namesOf = (group) => Object.keys(group.shape);
 // What the app embeds and a release build needs, apart from the consent debugging.
 const APP_SHAPE = { ...FIREBASE.shape, ...ADMOB.shape, ...HOSTS.shape };
 const APP = Object.keys(APP_SHAPE);
+// The four settings that name and open the upload key.
+const UPLOAD_KEY = namesOf(LOCAL_RELEASE).filter((name) => name.startsWith('QUORVEL_UPLOAD_'));
 
 /**
  * The docs of one setting, with those of its group.
@@ -248,6 +250,7 @@ module.exports = {
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  UPLOAD_KEY,
   docsOf,
   namesOf,
 };

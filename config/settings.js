@@ -17,6 +17,7 @@ const {
   RULES,
   UPLOAD_KEY,
   docsOf,
+  formOf,
   namesOf,
 } = require('./settings_schema');
 
@@ -175,7 +176,7 @@ function problemOf(issue, env) {
   const name = String(issue.path[0]);
   const docs = docsOf(name);
   const raw = given(env, name);
-  const expected = `${docs.expected}${docs.list ? ', separated by commas' : ''}`;
+  const expected = formOf(name);
   if (raw !== undefined) {
     return `${name} is malformed${docs.secret ? '' : ` (got "${raw}")`}: expected ${expected}.`;
   }

@@ -215,6 +215,15 @@ function docsOf(name) {
 }
 
 /**
+ * How every message and the docs say the form of a setting's value.
+ * @param {string} name
+ */
+function formOf(name) {
+  const docs = docsOf(name);
+  return `${docs.expected}${docs.list ? ', separated by commas' : ''}`;
+}
+
+/**
  * Rules over more than one setting, or for release builds only. Each runs once the settings it
  * reads are well-formed, whatever else is wrong, so that one run names every problem. Firebase
  * options that disagree would make the native SDK talk to another project.
@@ -252,5 +261,6 @@ module.exports = {
   RULES,
   UPLOAD_KEY,
   docsOf,
+  formOf,
   namesOf,
 };

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_SETTINGS } from '../test/app_settings';
+
 // app.config.ts as Expo and EAS CLI read it: many times per command, with app.json's content.
 function readAppConfig(config: ConfigContext['config'], projectRoot = '.'): ExpoConfig {
   let made: ExpoConfig | undefined;
@@ -60,17 +62,7 @@ describe('app.config.ts read for a local release', () => {
   const keystore = path.join(project, 'upload.jks');
   const release = {
     QUORVEL_BUILD: 'release',
-    QUORVEL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
-    QUORVEL_FIREBASE_APP_ID: '1:987654321098:android:0123456789abcdef012345',
-    QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '987654321098',
-    QUORVEL_FIREBASE_PROJECT_ID: 'quorvel-web-tool-9f3k2',
-    QUORVEL_FIREBASE_STORAGE_BUCKET: 'quorvel-web-tool-9f3k2.appspot.com',
-    QUORVEL_ADMOB_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
-    QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1234567890',
-    QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1111222233334444/0987654321',
-    QUORVEL_TOOL_HOST: 'tool.quorvel.app',
-    QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
-    QUORVEL_STORE_HOST: 'play.google.com',
+    ...APP_SETTINGS,
     QUORVEL_VERSION_CODE: '13',
     QUORVEL_UPLOAD_STORE_FILE: keystore,
     QUORVEL_UPLOAD_STORE_PASSWORD: 'store-secret',

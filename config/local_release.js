@@ -128,4 +128,4 @@ function usedVersionCodeProblems(versionCode, projectRoot) {
   ];
 }
 
-module.exports = { MAPS, MAP_FILE, uploadKeyProblems, usedVersionCodeProblems };
+module.exports = { uploadKeyProblems, usedVersionCodeProblems };

@@ -11,12 +11,13 @@ const {
   APP_SHAPE,
   APPLICATION_ID,
   BUILD,
-  GOOGLE_TEST_ADS,
   GROUPS,
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  UPLOAD_KEY,
   docsOf,
+  formOf,
   namesOf,
 } = require('./settings_schema');
 
@@ -114,9 +115,8 @@ function schemaFor(target, { projectRoot, easCliFirstRead }) {
   const add = (problems, context) => {
     for (const message of problems) context.addIssue({ code: 'custom', message });
   };
-  const key = namesOf(LOCAL_RELEASE).filter((name) => name.startsWith('QUORVEL_UPLOAD_'));
   return schema
-    .superRefine((v, context) => add(uploadKeyProblems(v, projectRoot), context), once(key))
+    .superRefine((v, context) => add(uploadKeyProblems(v, projectRoot), context), once(UPLOAD_KEY))
     .superRefine(
       (v, context) => add(usedVersionCodeProblems(v.QUORVEL_VERSION_CODE, projectRoot), context),
       once(['QUORVEL_VERSION_CODE']),
@@ -176,7 +176,7 @@ function problemOf(issue, env) {
   const name = String(issue.path[0]);
   const docs = docsOf(name);
   const raw = given(env, name);
-  const expected = `${docs.expected}${docs.list ? ', separated by commas' : ''}`;
+  const expected = formOf(name);
   if (raw !== undefined) {
     return `${name} is malformed${docs.secret ? '' : ` (got "${raw}")`}: expected ${expected}.`;
   }
@@ -306,14 +306,10 @@ module.exports = {
   APPLICATION_ID,
   BUILD_TIME_MARKER,
   DEMO,
-  GOOGLE_TEST_ADS,
-  GROUPS,
   SettingsError,
   appSettings,
   buildKind,
-  docsOf,
   googleServicesJson,
-  keptByEas,
   localReleaseKindProblem,
   resolveSettings,
 };

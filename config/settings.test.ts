@@ -1,3 +1,4 @@
+import { APP_SETTINGS as appOnly } from '../test/app_settings';
 import { DEMO, SettingsError, buildKind, googleServicesJson, resolveSettings } from './settings';
 import { APP, LOCAL_RELEASE } from './settings_schema';
 
@@ -14,20 +15,6 @@ function problemsOf(run: () => unknown): readonly string[] {
   }
 }
 
-// The app's settings, as a development build or EAS takes them.
-const appOnly = {
-  QUORVEL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
-  QUORVEL_FIREBASE_APP_ID: '1:987654321098:android:0123456789abcdef012345',
-  QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '987654321098',
-  QUORVEL_FIREBASE_PROJECT_ID: 'quorvel-web-tool-9f3k2',
-  QUORVEL_FIREBASE_STORAGE_BUCKET: 'quorvel-web-tool-9f3k2.appspot.com',
-  QUORVEL_ADMOB_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
-  QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1234567890',
-  QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1111222233334444/0987654321',
-  QUORVEL_TOOL_HOST: 'tool.quorvel.app',
-  QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
-  QUORVEL_STORE_HOST: 'play.google.com',
-};
 // A local release's settings (the keystore is opened only when a project root is given).
 const valid = {
   ...appOnly,

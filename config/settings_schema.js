@@ -196,6 +196,8 @@ const namesOf = (group) => Object.keys(group.shape);
 // What the app embeds and a release build needs, apart from the consent debugging.
 const APP_SHAPE = { ...FIREBASE.shape, ...ADMOB.shape, ...HOSTS.shape };
 const APP = Object.keys(APP_SHAPE);
+// The four settings that name and open the upload key.
+const UPLOAD_KEY = namesOf(LOCAL_RELEASE).filter((name) => name.startsWith('QUORVEL_UPLOAD_'));
 
 /**
  * The docs of one setting, with those of its group.
@@ -210,6 +212,15 @@ function docsOf(name) {
     .../** @type {SettingDocs} */ (docs),
     group: /** @type {any} */ (GROUP_DOCS.get(group)),
   };
+}
+
+/**
+ * How every message and the docs say the form of a setting's value.
+ * @param {string} name
+ */
+function formOf(name) {
+  const docs = docsOf(name);
+  return `${docs.expected}${docs.list ? ', separated by commas' : ''}`;
 }
 
 /**
@@ -238,7 +249,6 @@ const RELEASE_RULES = namesOf(ADMOB).map((name) => [
 ]);
 
 module.exports = {
-  ADMOB,
   ADS_DEBUG,
   APP,
   APP_SHAPE,
@@ -249,6 +259,8 @@ module.exports = {
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  UPLOAD_KEY,
   docsOf,
+  formOf,
   namesOf,
 };

@@ -5,12 +5,7 @@
 // The key itself is opened when the config is read (config/local_release.js).
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const UPLOAD_KEY = [
-  'QUORVEL_UPLOAD_STORE_FILE',
-  'QUORVEL_UPLOAD_STORE_PASSWORD',
-  'QUORVEL_UPLOAD_KEY_ALIAS',
-  'QUORVEL_UPLOAD_KEY_PASSWORD',
-];
+const { UPLOAD_KEY } = require('../config/settings_schema');
 
 const SIGNING = `
 // Release builds are signed with the upload key that the QUORVEL_UPLOAD_* settings name, read
@@ -39,7 +34,7 @@ const RELEASE_CONFIG = `
         }`;
 
 /**
- * The release signing in the app's build.gradle; exported for the Android check.
+ * The release signing in the app's build.gradle.
  * @param {string} gradle
  */
 function signReleaseWithUploadKey(gradle) {
@@ -64,4 +59,3 @@ const withLocalRelease = (config) =>
   });
 
 module.exports = withLocalRelease;
-module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;

@@ -131,4 +131,3 @@ function differencesFromNativeProject(env, now) {
 
 module.exports = withSettingsRecord;
 module.exports.differencesFromNativeProject = differencesFromNativeProject;
-module.exports.releaseSummary = releaseSummary;

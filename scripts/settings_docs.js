@@ -3,7 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { GROUPS, docsOf } = require('../config/settings_schema');
+const { GROUPS, docsOf, formOf } = require('../config/settings_schema');
 
 const root = path.resolve(__dirname, '..');
 const START = '<!-- settings: made by npm run settings:docs -->';
@@ -26,12 +26,6 @@ const FOR = {
     'In .env.release only: a local release needs each; a development build refuses them.',
   development: 'In .env only: development builds; a release build refuses them.',
 };
-
-/** @param {string} name */
-function form(name) {
-  const docs = docsOf(name);
-  return `${docs.expected}${docs.list ? ', separated by commas' : ''}`;
-}
 
 /** Words wrapped to `width`, the lines after the first indented by `indent`. */
 function wrap(/** @type {string} */ text, /** @type {number} */ width, indent = '') {
@@ -69,7 +63,7 @@ function envExample() {
   for (const { title, needed, names } of groups()) {
     lines.push('', `# ${title}`, `# ${FOR[needed]}`);
     for (const name of names) {
-      const about = `${docsOf(name).about}: ${form(name)} (${needs(name)})`;
+      const about = `${docsOf(name).about}: ${formOf(name)} (${needs(name)})`;
       lines.push(...wrap(about, 98).map((line) => `# ${line.trimStart()}`), `${name}=`);
     }
   }
@@ -81,7 +75,7 @@ function readmeSettings() {
   for (const { title, names } of groups()) {
     lines.push('', `${title}:`, '');
     for (const name of names) {
-      const text = `- \`${name}\`, ${needs(name)}: ${docsOf(name).about}; ${form(name)}.`;
+      const text = `- \`${name}\`, ${needs(name)}: ${docsOf(name).about}; ${formOf(name)}.`;
       lines.push(...wrap(text, 100, '  '));
     }
   }

@@ -6,6 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { LOCAL_RELEASE: LOCAL_RELEASE_SETTINGS } = require('../../config/settings_schema');
 const { root, run, step } = require('../run');
 
 const checkEnv = {
@@ -27,14 +28,8 @@ const checkEnv = {
   QUORVEL_UPLOAD_KEY_ALIAS: 'upload',
   QUORVEL_UPLOAD_KEY_PASSWORD: 'check-key-secret',
 };
-/** What only a local release build is given: the version code and the upload key. */
-const LOCAL_RELEASE = [
-  'QUORVEL_VERSION_CODE',
-  'QUORVEL_UPLOAD_STORE_FILE',
-  'QUORVEL_UPLOAD_STORE_PASSWORD',
-  'QUORVEL_UPLOAD_KEY_ALIAS',
-  'QUORVEL_UPLOAD_KEY_PASSWORD',
-];
+/** What only a local release build is given: the version code, then the upload key. */
+const LOCAL_RELEASE = Object.keys(LOCAL_RELEASE_SETTINGS.shape);
 /** @typedef {Record<string, string | undefined>} Env */
 // What Jest adds to its workers' environment, which a build run from a shell never sees.
 const FROM_JEST = ['NODE_ENV', 'JEST_WORKER_ID'];

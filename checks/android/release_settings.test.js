@@ -8,6 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { copyWorkTree } = require('../../scripts/work_tree');
+const { checkEnv: settings } = require('./build_env');
 
 const root = path.resolve(__dirname, '../..');
 const SLOW = 240_000;
@@ -19,25 +20,6 @@ const command = readme
   .match(/```sh\n([\s\S]*?)```/)?.[1]
   ?.trim();
 
-const settings = {
-  QUORVEL_BUILD: 'release',
-  QUORVEL_FIREBASE_API_KEY: `AIzaSyCHECK${'x'.repeat(28)}`,
-  QUORVEL_FIREBASE_APP_ID: `1:123456789012:android:${'0a1b'.repeat(5)}c2`,
-  QUORVEL_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  QUORVEL_FIREBASE_PROJECT_ID: 'quorvel-check-ab12c',
-  QUORVEL_FIREBASE_STORAGE_BUCKET: 'quorvel-check-ab12c.firebasestorage.app',
-  QUORVEL_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-  QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
-  QUORVEL_TOOL_HOST: 'tool.example.org',
-  QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.org',
-  QUORVEL_STORE_HOST: 'play.google.com',
-  QUORVEL_VERSION_CODE: '4207',
-  QUORVEL_UPLOAD_STORE_FILE: 'check-upload.jks',
-  QUORVEL_UPLOAD_STORE_PASSWORD: 'check-store-secret',
-  QUORVEL_UPLOAD_KEY_ALIAS: 'upload',
-  QUORVEL_UPLOAD_KEY_PASSWORD: 'check-key-secret',
-};
 // The machine's environment without any build setting of its own.
 const bareEnv = /** @type {NodeJS.ProcessEnv} */ (
   /** @type {unknown} */ ({

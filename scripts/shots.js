@@ -6,12 +6,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { VIEWPORTS, findChromium, startPreview } = require('./web_preview');
-const { STATES, drawAll, open, stateNamed } = require('./web_states');
+const { STATES, SYSTEM_BARS, drawAll, open, stateNamed } = require('./web_states');
 
 const out = path.resolve(__dirname, '../docs/screens');
 
-// A status bar and a gesture bar, and Android 14's largest font scale.
-const LARGE_TEXT = { statusBar: 28, navigationBar: 24, fontScale: 2 };
+// The phone's system bars, and Android 14's largest font scale.
+const LARGE_TEXT = { ...SYSTEM_BARS, fontScale: 2 };
 const PICTURES = [
   ...VIEWPORTS.flatMap((viewport) =>
     STATES.map((state) => ({

@@ -129,6 +129,10 @@ const STATES = [
  * take action.
  */
 
+// A phone's system bars as edge to edge leaves them over the app: a status bar and a gesture
+// bar, as the pictures and the layout check draw them.
+const SYSTEM_BARS = { statusBar: 28, navigationBar: 24 };
+
 /** The preview's address for `state` on `phone`. */
 function address(
   /** @type {string} */ url,
@@ -209,4 +213,4 @@ async function drawAll(items, draw) {
   return results;
 }
 
-module.exports = { STATES, open, settled, stateNamed, drawAll };
+module.exports = { STATES, SYSTEM_BARS, open, settled, stateNamed, drawAll };

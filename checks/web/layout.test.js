@@ -3,7 +3,7 @@
 // accessibility tree against the numbers the screens are designed with. Without Chromium every
 // case is skipped, and says so.
 const { VIEWPORTS, findChromium, startPreview } = require('../../scripts/web_preview');
-const { STATES, drawAll, open, stateNamed } = require('../../scripts/web_states');
+const { STATES, SYSTEM_BARS, drawAll, open, stateNamed } = require('../../scripts/web_states');
 const {
   MIN_TARGET,
   accessibilityFaults,
@@ -28,9 +28,9 @@ const SENT =
   'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 
-// A phone's system bars as edge to edge leaves them over the app, and the user's longest
-// "Time to take action" (2 minutes), so a message bar stays while it is measured.
-const DEVICE = { statusBar: 28, navigationBar: 24, actionTime: 120_000 };
+// The phone's system bars, and the user's longest "Time to take action" (2 minutes), so a
+// message bar stays while it is measured.
+const DEVICE = { ...SYSTEM_BARS, actionTime: 120_000 };
 const [PHONE, TABLET] = /** @type {[typeof VIEWPORTS[number], typeof VIEWPORTS[number]]} */ (
   VIEWPORTS
 );

@@ -5,13 +5,13 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { VIEWPORTS, exportWeb, findChromium, launchChromium, serve } = require('./web_preview');
-const { STATES, open } = require('./web_states');
+const { VIEWPORTS, findChromium, startPreview } = require('./web_preview');
+const { STATES, SYSTEM_BARS, drawAll, open, stateNamed } = require('./web_states');
 
 const out = path.resolve(__dirname, '../docs/screens');
 
-// A status bar and a gesture bar, and Android 14's largest font scale.
-const LARGE_TEXT = { statusBar: 28, navigationBar: 24, fontScale: 2 };
+// The phone's system bars, and Android 14's largest font scale.
+const LARGE_TEXT = { ...SYSTEM_BARS, fontScale: 2 };
 const PICTURES = [
   ...VIEWPORTS.flatMap((viewport) =>
     STATES.map((state) => ({
@@ -22,15 +22,12 @@ const PICTURES = [
     })),
   ),
   ...['settings-banner', 'report-empty', 'report-failed'].map((name) => ({
-    state: /** @type {(typeof STATES)[number]} */ (STATES.find((s) => s.name === name)),
+    state: stateNamed(name),
     viewport: /** @type {(typeof VIEWPORTS)[number]} */ (VIEWPORTS[0]),
     phone: LARGE_TEXT,
     file: `${name}-360x800-bars-text-2.0.png`,
   })),
 ];
-
-// Pages drawn at once, each in a window of its own.
-const AT_ONCE = 4;
 
 async function main() {
   const chromium = findChromium();
@@ -38,28 +35,20 @@ async function main() {
     throw new Error(
       'No Chromium found: apt-get install chromium, or set PUPPETEER_EXECUTABLE_PATH.',
     );
-  const server = await serve(exportWeb());
-  const browser = await launchChromium(chromium);
+  const preview = await startPreview(chromium);
   try {
     fs.mkdirSync(out, { recursive: true });
-    const queue = [...PICTURES];
-    await Promise.all(
-      Array.from({ length: AT_ONCE }, async () => {
-        for (let next = queue.shift(); next; next = queue.shift()) {
-          const { state, viewport, phone, file } = next;
-          const { page } = await open(browser, server.url, viewport, state, phone);
-          await page.screenshot({ path: /** @type {`${string}.png`} */ (path.join(out, file)) });
-          await page.close();
-        }
-      }),
-    );
+    await drawAll(PICTURES, async ({ state, viewport, phone, file }) => {
+      const { page } = await open(preview.browser, preview.url, viewport, state, phone);
+      await page.screenshot({ path: /** @type {`${string}.png`} */ (path.join(out, file)) });
+      await page.close();
+    });
     for (const { file } of PICTURES) {
       const where = path.join(out, file);
       console.log(`${path.relative(process.cwd(), where)} (${fs.statSync(where).size} bytes)`);
     }
   } finally {
-    await browser.close();
-    await server.close();
+    await preview.close();
   }
 }
 

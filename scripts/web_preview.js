@@ -147,10 +147,32 @@ async function launchChromium(executablePath) {
   return browser;
 }
 
+/**
+ * The preview exported, served and open in Chromium at `executablePath`; `close` ends both.
+ * @param {string} executablePath
+ */
+async function startPreview(executablePath) {
+  const server = await serve(exportWeb());
+  try {
+    const browser = await launchChromium(executablePath);
+    return {
+      browser,
+      url: server.url,
+      close: async () => {
+        await browser.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
 /** The two screens every picture and check is made at: a phone and a small tablet. */
 const VIEWPORTS = [
   { name: 'phone', width: 360, height: 800 },
   { name: 'tablet', width: 800, height: 1280 },
 ];
 
-module.exports = { exportWeb, serve, findChromium, launchChromium, VIEWPORTS };
+module.exports = { exportWeb, serve, findChromium, startPreview, VIEWPORTS };

@@ -129,6 +129,10 @@ const STATES = [
  * take action.
  */
 
+// A phone's system bars as edge to edge leaves them over the app: a status bar and a gesture
+// bar, as the pictures and the layout check draw them.
+const SYSTEM_BARS = { statusBar: 28, navigationBar: 24 };
+
 /** The preview's address for `state` on `phone`. */
 function address(
   /** @type {string} */ url,
@@ -178,4 +182,35 @@ async function open(
   return { page, errors };
 }
 
-module.exports = { STATES, open, settled };
+/** The state named `name`. */
+function stateNamed(/** @type {string} */ name) {
+  const found = STATES.find((state) => state.name === name);
+  if (!found) throw new Error(`no state ${name}`);
+  return found;
+}
+
+// Pages drawn at once, each in a window of its own (open) so that each is drawn.
+const AT_ONCE = 4;
+
+/**
+ * Runs `draw` over `items` with at most AT_ONCE at a time; the results in the items' order.
+ * @template I, T
+ * @param {I[]} items @param {(item: I) => Promise<T>} draw
+ * @returns {Promise<T[]>}
+ */
+async function drawAll(items, draw) {
+  /** @type {T[]} */
+  const results = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (next < items.length) {
+        const index = next++;
+        results[index] = await draw(items[index]);
+      }
+    }),
+  );
+  return results;
+}
+
+module.exports = { STATES, SYSTEM_BARS, open, settled, stateNamed, drawAll };

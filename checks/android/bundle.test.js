@@ -45,8 +45,17 @@ function allowedAssets() {
   return new Map(files.map((file) => [md5(fs.readFileSync(file)), path.relative(root, file)]));
 }
 
-/** @param {string} dist an export's output directory */
-function exported(dist) {
+/**
+ * Exports the project in `cwd` for Android, as a release, into `dist`; gives the bundle's
+ * name, bytes and assets.
+ * @param {string} cwd @param {string} dist
+ */
+async function exportAndroid(cwd, dist) {
+  await expo(
+    cwd,
+    ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'],
+    releaseEnv,
+  );
   const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
   /** @type {{ bundle: string, assets: { path: string, ext: string }[] }} */
   const android = fileMetadata.android;
@@ -55,19 +64,14 @@ function exported(dist) {
 
 const scratch = scratchDir();
 const dist = path.join(scratch.dir, 'dist');
-/** @type {ReturnType<typeof exported>} */
+/** @type {Awaited<ReturnType<typeof exportAndroid>>} */
 let bundle;
 /** @type {import('./build_env').Env} */
 let releaseEnv;
 
 beforeAll(async () => {
   ({ releaseEnv } = uploadKey(scratch.dir));
-  await expo(
-    root,
-    ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'],
-    releaseEnv,
-  );
-  bundle = exported(dist);
+  bundle = await exportAndroid(root, dist);
 }, SLOW_STEP);
 
 afterAll(() => scratch.remove());
@@ -164,7 +168,7 @@ describe('npm run symbolicate', () => {
 // The browser preview leaves the Android bundle alone: the same export, made from a copy of the
 // project without the preview's pieces, gives the same bytes.
 describe(`without ${PREVIEW_PIECES.join(' and ')}`, () => {
-  /** @type {ReturnType<typeof exported>} */
+  /** @type {Awaited<ReturnType<typeof exportAndroid>>} */
   let plain;
 
   beforeAll(async () => {
@@ -176,13 +180,7 @@ describe(`without ${PREVIEW_PIECES.join(' and ')}`, () => {
     // Hard links: a symlink would make Metro see every module outside the project and name
     // assets by other paths. Same files, same bytes, in a second or two.
     execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(copy, 'node_modules')]);
-    const plainDist = path.join(scratch.dir, 'dist-without-preview');
-    await expo(
-      copy,
-      ['export', '--platform', 'android', '--output-dir', plainDist, '--source-maps'],
-      releaseEnv,
-    );
-    plain = exported(plainDist);
+    plain = await exportAndroid(copy, path.join(scratch.dir, 'dist-without-preview'));
   }, SLOW_STEP);
 
   it('the Android bundle is byte-identical, with the same assets', () => {

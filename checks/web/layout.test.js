@@ -2,14 +2,8 @@
 // bar and at Android's font scales, measured from their boxes, computed styles and
 // accessibility tree against the numbers the screens are designed with. Without Chromium every
 // case is skipped, and says so.
-const {
-  VIEWPORTS,
-  exportWeb,
-  findChromium,
-  launchChromium,
-  serve,
-} = require('../../scripts/web_preview');
-const { STATES, open } = require('../../scripts/web_states');
+const { VIEWPORTS, findChromium, startPreview } = require('../../scripts/web_preview');
+const { STATES, SYSTEM_BARS, drawAll, open, stateNamed } = require('../../scripts/web_states');
 const {
   MIN_TARGET,
   accessibilityFaults,
@@ -34,9 +28,9 @@ const SENT =
   'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 
-// A phone's system bars as edge to edge leaves them over the app, and the user's longest
-// "Time to take action" (2 minutes), so a message bar stays while it is measured.
-const DEVICE = { statusBar: 28, navigationBar: 24, actionTime: 120_000 };
+// The phone's system bars, and the user's longest "Time to take action" (2 minutes), so a
+// message bar stays while it is measured.
+const DEVICE = { ...SYSTEM_BARS, actionTime: 120_000 };
 const [PHONE, TABLET] = /** @type {[typeof VIEWPORTS[number], typeof VIEWPORTS[number]]} */ (
   VIEWPORTS
 );
@@ -59,14 +53,12 @@ const PHONES = [
 const DRAWN = [
   ...STATES,
   {
-    .../** @type {(typeof STATES)[number]} */ (STATES.find((s) => s.name === 'settings-no-banner')),
+    ...stateNamed('settings-no-banner'),
     name: 'settings-banner-pending',
     query: '?banner=pending',
   },
 ];
 
-// Pages drawn at once, each in a window of its own so that each is drawn.
-const AT_ONCE = 4;
 const SLOW = 300_000;
 
 expect.extend({
@@ -83,26 +75,6 @@ expect.extend({
 /** @type {(value: unknown) => any} */
 const expectNear = (value) => expect(value);
 
-/**
- * Draws each of `states` with at most AT_ONCE pages at a time, by name.
- * @template {{ name: string }} S
- * @template T
- * @param {S[]} states @param {(state: S) => Promise<T>} draw
- */
-async function drawAll(states, draw) {
-  /** @type {Map<string, T>} */
-  const drawn = new Map();
-  const queue = [...states];
-  await Promise.all(
-    Array.from({ length: AT_ONCE }, async () => {
-      for (let next = queue.shift(); next; next = queue.shift()) {
-        drawn.set(next.name, await draw(next));
-      }
-    }),
-  );
-  return drawn;
-}
-
 const chromium = findChromium();
 const inChromium = chromium ? describe : describe.skip;
 
@@ -111,20 +83,14 @@ inChromium(
     ? 'the screens in Chromium'
     : 'the screens in Chromium (skipped: no Chromium; apt-get install chromium, or set PUPPETEER_EXECUTABLE_PATH)',
   () => {
-    /** @type {import('puppeteer-core').Browser} */
-    let browser;
-    /** @type {{ url: string, close: () => Promise<void> }} */
-    let server;
+    /** @type {Awaited<ReturnType<typeof startPreview>>} */
+    let preview;
 
     beforeAll(async () => {
-      server = await serve(exportWeb());
-      browser = await launchChromium(/** @type {string} */ (chromium));
+      preview = await startPreview(/** @type {string} */ (chromium));
     }, SLOW);
 
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
-    });
+    afterAll(() => preview?.close());
 
     // The logo and the tab bar at the widths where the layout changes: 600/601 for the logo,
     // 768 where the library would put tab labels beside their icons.
@@ -133,7 +99,13 @@ inChromium(
       /** @type {Awaited<ReturnType<typeof open>>} */
       let drawn;
       beforeAll(async () => {
-        drawn = await open(browser, server.url, viewport, state('settings-banner'), DEVICE);
+        drawn = await open(
+          preview.browser,
+          preview.url,
+          viewport,
+          stateNamed('settings-banner'),
+          DEVICE,
+        );
       }, SLOW);
       afterAll(() => drawn?.page.close());
 
@@ -167,7 +139,10 @@ inChromium(
       /** @type {Map<string, Awaited<ReturnType<typeof open>>>} */
       let drawn;
       beforeAll(async () => {
-        drawn = await drawAll(DRAWN, (s) => open(browser, server.url, viewport, s, device));
+        const pages = await drawAll(DRAWN, (s) =>
+          open(preview.browser, preview.url, viewport, s, device),
+        );
+        drawn = new Map(DRAWN.map((s, index) => [s.name, pages[index]]));
       }, SLOW);
       afterAll(async () => {
         await Promise.all([...(drawn?.values() ?? [])].map(({ page }) => page.close()));
@@ -424,12 +399,6 @@ inChromium(
     });
   },
 );
-
-function state(/** @type {string} */ name) {
-  const found = STATES.find((s) => s.name === name);
-  if (!found) throw new Error(`no state ${name}`);
-  return found;
-}
 
 /** The tab bar: labels under their icons, black, the unselected item grey. */
 async function expectTabBar(

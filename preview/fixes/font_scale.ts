@@ -25,20 +25,19 @@ Dimensions.addEventListener('change', withScale);
 const DEFAULT_FONT_SIZE = 14;
 
 type Scaling = {
-  style: unknown;
-  /** Nested text takes its parent's (already scaled) size unless it has its own. */
-  nested: boolean;
+  style?: unknown;
   allowFontScaling?: boolean;
   maxFontSizeMultiplier?: number | null;
 };
 
-/** The style with its sizes in sp turned into the units the page draws. */
-export function scaledTextStyle({
-  style,
-  nested,
-  allowFontScaling = true,
-  maxFontSizeMultiplier,
-}: Scaling): unknown {
+/**
+ * A text's or input's style with its sizes in sp turned into the units the page draws. Nested
+ * text takes its parent's (already scaled) size unless it has its own.
+ */
+export function scaledTextStyle(
+  { style, allowFontScaling = true, maxFontSizeMultiplier }: Scaling,
+  nested: boolean,
+): unknown {
   if (fontScale === 1 || !allowFontScaling) return style;
   const scale =
     maxFontSizeMultiplier != null && maxFontSizeMultiplier >= 1

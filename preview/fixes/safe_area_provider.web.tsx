@@ -4,28 +4,17 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { systemBarInsets } from '../phone/system_bars';
+import { windowMetrics } from '../phone/system_bars';
 
 type Props = {
   children?: React.ReactNode;
   style?: React.ComponentProps<typeof View>['style'];
-  onInsetsChange: (event: {
-    nativeEvent: {
-      insets: ReturnType<typeof systemBarInsets>;
-      frame: { x: number; y: number; width: number; height: number };
-    };
-  }) => void;
+  onInsetsChange: (event: { nativeEvent: ReturnType<typeof windowMetrics> }) => void;
 };
 
 export function NativeSafeAreaProvider({ children, style, onInsetsChange }: Props) {
   useEffect(() => {
-    const report = () =>
-      onInsetsChange({
-        nativeEvent: {
-          insets: systemBarInsets(),
-          frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-        },
-      });
+    const report = () => onInsetsChange({ nativeEvent: windowMetrics() });
     report();
     window.addEventListener('resize', report);
     return () => window.removeEventListener('resize', report);

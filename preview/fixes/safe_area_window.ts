@@ -3,14 +3,9 @@
 // module gives them before the first frame.
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { systemBarInsets } from '../phone/system_bars';
+import { windowMetrics } from '../phone/system_bars';
 
 export const initialWindowMetrics: Metrics | null =
-  typeof window === 'undefined'
-    ? null
-    : {
-        insets: systemBarInsets(),
-        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-      };
+  typeof window === 'undefined' ? null : windowMetrics();
 
 export const initialWindowSafeAreaInsets = initialWindowMetrics?.insets ?? null;

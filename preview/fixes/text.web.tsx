@@ -8,17 +8,7 @@ import { scaledTextStyle } from './font_scale';
 type Props = ComponentProps<typeof Text>;
 
 const ScaledText = forwardRef<ElementRef<typeof Text>, Props>(function ScaledText(props, ref) {
-  const nested = useContext(TextAncestorContext) === true;
-  const { allowFontScaling, maxFontSizeMultiplier } = props as {
-    allowFontScaling?: boolean;
-    maxFontSizeMultiplier?: number | null;
-  };
-  const style = scaledTextStyle({
-    style: props.style,
-    nested,
-    allowFontScaling,
-    maxFontSizeMultiplier,
-  });
+  const style = scaledTextStyle(props, useContext(TextAncestorContext) === true);
   return <Text {...props} ref={ref} style={style as Props['style']} />;
 });
 

@@ -9,16 +9,7 @@ type Props = ComponentProps<typeof TextInput>;
 
 const ScaledTextInput = forwardRef<ElementRef<typeof TextInput>, Props>(
   function ScaledTextInput(props, ref) {
-    const { allowFontScaling, maxFontSizeMultiplier } = props as {
-      allowFontScaling?: boolean;
-      maxFontSizeMultiplier?: number | null;
-    };
-    const style = scaledTextStyle({
-      style: props.style,
-      nested: false,
-      allowFontScaling,
-      maxFontSizeMultiplier,
-    });
+    const style = scaledTextStyle(props, false);
     return <TextInput {...props} ref={ref} style={style as Props['style']} />;
   },
 );

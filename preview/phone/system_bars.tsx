@@ -14,6 +14,14 @@ export function systemBarInsets() {
   };
 }
 
+/** The window's metrics as the Android safe-area module reports them: its insets and frame. */
+export function windowMetrics() {
+  return {
+    insets: systemBarInsets(),
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  };
+}
+
 // The status bar's icons are light (MyApp asks for light content); the time is fixed so
 // every picture is the same.
 export function SystemBars() {

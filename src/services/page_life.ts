@@ -289,5 +289,4 @@ export function pageLife(state: PageLifeState, event: PageEvent): PageStep {
       if (!state.canGoBack) return { state, effects: [], answer: false };
       return { state, effects: [{ type: 'go back' }], answer: true };
   }
-  return { state, effects: [] };
 }

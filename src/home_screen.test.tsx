@@ -1,11 +1,18 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { adsFake, crashlyticsFake, settle, systemBack, webViewFake } from '../test/helpers';
+import {
+  adsFake,
+  crashlyticsFake,
+  settle,
+  systemBack,
+  webViewFake,
+  withWindow,
+} from '../test/helpers';
 import { safeAreaFake } from '../test/native/safe_area';
 import { contentDescription } from '../test/talkback';
 import { bannerAdUnitId, toolUrl } from './config';
@@ -134,11 +141,7 @@ describe('HomeScreen', () => {
   it.each([1, 1.3, 2])(
     'at font scale %s, keeps each tab label whole in a bar above the gesture bar',
     async (fontScale) => {
-      const window = Dimensions.get('window');
-      act(() =>
-        Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
-      );
-      try {
+      await withWindow({ fontScale }, async () => {
         await renderHome();
         const style = (node: ReactTestInstance | null) => StyleSheet.flatten(node?.props.style);
         const ancestor = (node: ReactTestInstance, found: (at: ReactTestInstance) => boolean) => {
@@ -159,9 +162,7 @@ describe('HomeScreen', () => {
           );
         }
         expect(bar.paddingBottom).toBe(inset);
-      } finally {
-        act(() => Dimensions.set({ window, screen: window }));
-      }
+      });
     },
   );
 

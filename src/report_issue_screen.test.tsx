@@ -12,9 +12,9 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { Dimensions, Pressable, StyleSheet, Text, processColor } from 'react-native';
+import { Pressable, StyleSheet, Text, processColor } from 'react-native';
 
-import { crashlyticsFake, firestoreFake, settle } from '../test/helpers';
+import { crashlyticsFake, firestoreFake, settle, withWindow } from '../test/helpers';
 import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
 import { contentDescription } from '../test/talkback';
 import type { RootStackParamList } from './navigation';
@@ -187,11 +187,7 @@ describe('ReportIssueScreen', () => {
   it.each([1, 1.3, 2])(
     'at font scale %s, shows one whole line of the subject and up to five of the message',
     async (fontScale) => {
-      const window = Dimensions.get('window');
-      act(() =>
-        Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }),
-      );
-      try {
+      await withWindow({ fontScale }, async () => {
         await openForm();
         for (const [field, lines] of [
           [subjectField(), 1],
@@ -205,9 +201,7 @@ describe('ReportIssueScreen', () => {
             if (typeof bound === 'number') expect(bound).toBeGreaterThanOrEqual(needed);
           }
         }
-      } finally {
-        act(() => Dimensions.set({ window, screen: window }));
-      }
+      });
     },
   );
 

@@ -1,6 +1,6 @@
 import { TransitionPresets } from '@react-navigation/stack';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, Share, StyleSheet } from 'react-native';
+import { Platform, Share, StyleSheet } from 'react-native';
 
 import {
   crashlyticsFake,
@@ -8,6 +8,7 @@ import {
   renderPageStack,
   settle,
   webViewFake,
+  withWindow,
 } from '../test/helpers';
 import { safeAreaEdgesAround } from '../test/native/safe_area';
 
@@ -122,9 +123,7 @@ describe('SettingScreen', () => {
     [150, 600],
     [180, 601],
   ])('shows the logo %i units square at a window %i units wide', async (size, width) => {
-    const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
-    try {
+    await withWindow({ width }, async () => {
       renderSettings();
       await settle();
       expect(screen.getByRole('image', { name: 'Quorvel logo' })).toHaveStyle({
@@ -132,9 +131,7 @@ describe('SettingScreen', () => {
         height: size,
         borderRadius: 35,
       });
-    } finally {
-      act(() => Dimensions.set({ window, screen: window }));
-    }
+    });
   });
 
   const android = {

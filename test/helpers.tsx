@@ -2,7 +2,7 @@
 // stack, a new app process, and the drivers of the native fakes (test/native/).
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Dimensions, type ScaledSize } from 'react-native';
 
 import { PageStack } from '../src/my_app';
 import { adConsent } from '../src/services/ad_consent';
@@ -62,6 +62,24 @@ export async function settle(): Promise<void> {
 export async function gatherAdConsentForRun(): Promise<void> {
   adConsent.gather();
   await settle();
+}
+
+/**
+ * Runs `work` in a window changed as the device's settings change it (its width, the user's font
+ * scale), and puts the window back after it, failed or not.
+ */
+export async function withWindow(
+  change: Partial<ScaledSize>,
+  work: () => Promise<void>,
+): Promise<void> {
+  const window = Dimensions.get('window');
+  const changed = { ...window, ...change };
+  act(() => Dimensions.set({ window: changed, screen: changed }));
+  try {
+    await work();
+  } finally {
+    act(() => Dimensions.set({ window, screen: window }));
+  }
 }
 
 /** The Android system back action (button or gesture). */

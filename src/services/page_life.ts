@@ -141,17 +141,18 @@ function handOff(state: PageLifeState, at: number, url: string, rule: Navigation
 
 type TouchEvent = Extract<PageEvent, { type: `touch ${string}` }>;
 
+// The fingers down stay one gesture, which can no longer be a tap.
+const notTapping = (state: PageLifeState): PageStep => ({
+  state: { ...state, gesture: state.gesture && { ...state.gesture, tapping: false } },
+  effects: [],
+});
+
 function touch(state: PageLifeState, event: TouchEvent): PageStep {
   const { gesture } = state;
   switch (event.type) {
     case 'touch start':
       // A second finger makes the gesture a pinch or a two-finger touch, never a tap.
-      if (event.pointers > 1) {
-        return {
-          state: { ...state, gesture: gesture && { ...gesture, tapping: false } },
-          effects: [],
-        };
-      }
+      if (event.pointers > 1) return notTapping(state);
       return {
         state: { ...state, gesture: { x: event.x, y: event.y, time: event.time, tapping: true } },
         effects: [],
@@ -162,12 +163,7 @@ function touch(state: PageLifeState, event: TouchEvent): PageStep {
       return { state: { ...state, gesture: { ...gesture, tapping } }, effects: [] };
     }
     case 'touch end': {
-      if (event.pointers > 0) {
-        return {
-          state: { ...state, gesture: gesture && { ...gesture, tapping: false } },
-          effects: [],
-        };
-      }
+      if (event.pointers > 0) return notTapping(state);
       const tapped =
         gesture !== undefined &&
         gesture.tapping &&
@@ -289,5 +285,4 @@ export function pageLife(state: PageLifeState, event: PageEvent): PageStep {
       if (!state.canGoBack) return { state, effects: [], answer: false };
       return { state, effects: [{ type: 'go back' }], answer: true };
   }
-  return { state, effects: [] };
 }

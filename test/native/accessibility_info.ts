@@ -7,11 +7,10 @@
 // the time asked, else the time asked; isTouchExplorationEnabled is TalkBack's touch exploration.
 //
 // React Native's Jest preset replaces AccessibilityInfo.js itself; a test file that wants that
-// JavaScript to run unmocks it (`jest.unmock(accessibilityInfoModulePath)`) before this is loaded.
+// JavaScript to run unmocks it
+// (`jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo')`, a
+// literal, since the call is hoisted above every import).
 import { nativeDeclarationFile } from './native_modules';
-
-export const accessibilityInfoModulePath =
-  'react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo';
 
 const device = {
   talkBack: false,

@@ -62,10 +62,8 @@
     return out;
   }
 
-  /**
-   * @param {Record<string, number>} hitSlop @param {number} minTarget
-   */
-  function faults(hitSlop, minTarget) {
+  /** @param {number} minTarget */
+  function faults(minTarget) {
     const bars = [...document.querySelectorAll('[data-testid$="-bar"][aria-hidden]')].filter(
       (bar) => ['status-bar', 'navigation-bar'].includes(bar.getAttribute('data-testid') ?? ''),
     );
@@ -187,12 +185,11 @@
       if (!shown(target)) continue;
       targets += 1;
       const rect = target.getBoundingClientRect();
-      const slop = /** @type {Record<string, number>} */ (hitSlop)[name(target)] ?? 0;
       // The header's back control is 48 by 48 at least on Android (the navigation library's
       // own Android style), smaller on the web.
       const least = target.querySelector('img[src*="back-icon"]') ? minTarget : 0;
-      const width = Math.max(rect.width + 2 * slop, least);
-      const height = Math.max(rect.height + 2 * slop, least);
+      const width = Math.max(rect.width, least);
+      const height = Math.max(rect.height, least);
       if (Math.min(width, height) < minTarget - 0.01) {
         small.push(`"${name(target)}" ${Math.round(width)}x${Math.round(height)}`);
       }

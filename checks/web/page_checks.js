@@ -17,12 +17,6 @@ function inPage(page, name, ...args) {
   return page.evaluate(`${IN_PAGE}\nquorvelLayout.${name}(...${JSON.stringify(args)})`);
 }
 
-/**
- * Pressables, by name, that reach further than they are drawn (hitSlop, which the web does not
- * draw); none now.
- * @type {Record<string, number>}
- */
-const HIT_SLOP = {};
 const MIN_TARGET = 48;
 
 /**
@@ -43,7 +37,7 @@ function measure(page, selectors) {
  * @param {Page} page
  */
 function faults(page) {
-  return inPage(page, 'faults', HIT_SLOP, MIN_TARGET);
+  return inPage(page, 'faults', MIN_TARGET);
 }
 
 // Roles a control is announced with; anything else focusable is announced as nothing.

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../colours';
@@ -37,6 +37,16 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return messenger;
 }
 
+const BarHeight = createContext(0);
+
+/**
+ * The height of the bar over the host's bottom edge, as laid out; 0 while none shows. Content
+ * that scrolls under the bar ends this much lower, so its last control can be scrolled clear.
+ */
+export function useSnackBarHeight(): number {
+  return useContext(BarHeight);
+}
+
 type HostProps = { messenger: SnackBarMessenger; children: ReactNode };
 
 /**
@@ -45,6 +55,7 @@ type HostProps = { messenger: SnackBarMessenger; children: ReactNode };
  */
 export function SnackBarHost({ messenger, children }: HostProps) {
   const [bar, setBar] = useState<Bar | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
   useEffect(() => messenger.attach(setBar), [messenger]);
 
   useEffect(() => {
@@ -69,9 +80,14 @@ export function SnackBarHost({ messenger, children }: HostProps) {
 
   return (
     <View style={styles.host}>
-      {children}
+      <BarHeight.Provider value={bar ? barHeight : 0}>{children}</BarHeight.Provider>
       {bar ? (
-        <View key={bar.id} style={[styles.bar, { backgroundColor: bar.colour }]} testID="snack-bar">
+        <View
+          key={bar.id}
+          style={[styles.bar, { backgroundColor: bar.colour }]}
+          onLayout={({ nativeEvent }) => setBarHeight(nativeEvent.layout.height)}
+          testID="snack-bar"
+        >
           <Text style={styles.text}>{bar.text}</Text>
           <Pressable
             accessibilityRole="button"

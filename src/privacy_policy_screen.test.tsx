@@ -7,9 +7,16 @@ import {
   renderPageStack,
   settle,
   systemBack,
+  keyboardFake,
   webViewFake,
 } from '../test/helpers';
-import { safeAreaEdgesAround } from '../test/native/safe_area';
+import {
+  navigationBarPhones,
+  safeAreaEdgesAround,
+  safeAreaFake,
+  spaceKeptAtBottom,
+  windowMetrics,
+} from '../test/native/safe_area';
 import { followNewWindowLink } from '../test/web_pages';
 
 const policy = 'https://sites.example.com/view/quorvel/quorvel';
@@ -59,6 +66,27 @@ describe('PrivacyPolicyViewScreen', () => {
   it('keeps the policy inside the safe area at the sides, below its bar', async () => {
     await openPage(policy);
     expect(safeAreaEdgesAround(screen.getByTestId('webview'))).toEqual(['right', 'left']);
+  });
+
+  it.each(navigationBarPhones)(
+    'ends the policy above the navigation bar: %s',
+    async (_case, metrics) => {
+      await openPage(policy);
+      act(() => safeAreaFake.sendInsets(metrics));
+      const webView = screen.getByTestId('webview');
+      expect(spaceKeptAtBottom(webView, metrics.insets)).toBe(metrics.insets.bottom);
+      expect(safeAreaEdgesAround(webView)).toEqual(expect.arrayContaining(['right', 'left']));
+    },
+  );
+
+  it("ends the policy at the keyboard's top while it is up, not that far above it again", async () => {
+    await openPage(policy);
+    act(() => keyboardFake.show(316));
+    expect(spaceKeptAtBottom(screen.getByTestId('webview'), windowMetrics.insets)).toBe(316);
+    act(() => keyboardFake.hide());
+    expect(spaceKeptAtBottom(screen.getByTestId('webview'), windowMetrics.insets)).toBe(
+      windowMetrics.insets.bottom,
+    );
   });
 
   it('loads the address with a plain GET, JavaScript on and a see-through web view', async () => {

@@ -67,9 +67,10 @@ export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolic
   const decideNavigation = useMemo(() => policyNavigationRule(url), [url]);
   return (
     // The bar keeps the status bar's edge; the sides are the page's own (in landscape, the
-    // navigation bar may sit at one).
+    // navigation bar may sit at one), the bottom the keyboard space's: the policy's last line
+    // ends above the navigation bar, or at the keyboard's top.
     <SafeAreaView style={styles.page} edges={pageEdges}>
-      <KeyboardSpace>
+      <KeyboardSpace clearsNavigationBar>
         <WebPage url={url} decideNavigation={decideNavigation} surface="light" />
       </KeyboardSpace>
     </SafeAreaView>

@@ -15,7 +15,13 @@ import {
 import { Pressable, StyleSheet, Text, processColor } from 'react-native';
 
 import { crashlyticsFake, firestoreFake, settle, withWindow } from '../test/helpers';
-import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
+import {
+  navigationBarPhones,
+  safeAreaEdgesAround,
+  safeAreaFake,
+  spaceKeptAtBottom,
+  windowMetrics,
+} from '../test/native/safe_area';
 import { contentDescription } from '../test/talkback';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
@@ -168,6 +174,16 @@ describe('ReportIssueScreen', () => {
         await user.press(screen.getByRole('button', { name: 'UNDO' }));
         expect(spaceBelowSubmit()).toBe(24);
       });
+    },
+  );
+
+  it.each(navigationBarPhones)(
+    'ends the form above the navigation bar: %s',
+    async (_case, metrics) => {
+      await openForm();
+      act(() => safeAreaFake.sendInsets(metrics));
+      const form = screen.getByRole('heading', { name: 'Report Issue' });
+      expect(spaceKeptAtBottom(form, metrics.insets)).toBe(metrics.insets.bottom);
     },
   );
 

@@ -9,6 +9,7 @@ import {
   systemBack,
   keyboardFake,
   webViewFake,
+  withWindow,
 } from '../test/helpers';
 import {
   navigationBarPhones,
@@ -53,6 +54,32 @@ describe('PrivacyPolicyViewScreen', () => {
     });
     expect(screen.queryByText('PrivacyPolicy')).toBeNull();
   });
+
+  // Android draws a text at the font scale, capped by its maxFontSizeMultiplier, and ends it
+  // at its maxWidth. "Privacy Policy" in Josefin Sans Bold 20 is 131.7 wide at 1.0 (drawn in
+  // Chromium); the back control ends 59 units in (its 11-unit margin and 48-unit width,
+  // @react-navigation/elements HeaderBackButton.tsx); the bar's content is 64 high.
+  it.each([
+    [320, 2],
+    [320, 1.3],
+    [360, 2],
+    [800, 2],
+  ])(
+    'at %s wide and font scale %s, shows the whole title clear of the back control',
+    async (width, fontScale) => {
+      await withWindow({ width, fontScale }, async () => {
+        await openPage(policy);
+        const title = screen.getByRole('heading', { name: 'Privacy Policy' });
+        const scale = Math.min(fontScale, title.props.maxFontSizeMultiplier ?? Infinity);
+        const { maxWidth = Infinity } = StyleSheet.flatten(title.props.style);
+        expect(131.7 * scale).toBeLessThanOrEqual(maxWidth);
+        // Centred in the bar, whatever its text.
+        const drawn = Math.min(131.7 * scale, maxWidth);
+        expect((width - drawn) / 2).toBeGreaterThanOrEqual(59);
+        expect(20 * scale).toBeLessThan(64);
+      });
+    },
+  );
 
   it('tells TalkBack its title is a heading and its back control "Navigate up"', async () => {
     await openPage(policy);

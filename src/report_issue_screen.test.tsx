@@ -187,6 +187,26 @@ describe('ReportIssueScreen', () => {
     },
   );
 
+  // Drawn in Chromium with Roboto, the longest bar at 2.0 is 252 high on a 320 by 640 phone
+  // (39 % of it) and 92 of 360 in landscape; at 1.5, 153 and 78.
+  it.each([
+    [1, 1],
+    [1.3, 1.3],
+    [2, 1.5],
+  ])(
+    "at font scale %s, draws the bar's text at %s, so a bar never takes half the screen",
+    async (fontScale, drawnAt) => {
+      await withWindow({ width: 320, height: 640, fontScale }, async () => {
+        const user = await openForm();
+        await user.press(submitButton());
+        const bar = screen.getByTestId('snack-bar');
+        for (const text of [within(bar).getByText(REQUIRED), within(bar).getByText('UNDO')]) {
+          expect(Math.min(fontScale, text.props.maxFontSizeMultiplier ?? Infinity)).toBe(drawnAt);
+        }
+      });
+    },
+  );
+
   it('names Submit to TalkBack by what it shows, one button, busy while submitting', async () => {
     firestoreFake.nextWrites('pending');
     const user = await openForm();

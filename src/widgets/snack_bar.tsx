@@ -88,20 +88,28 @@ export function SnackBarHost({ messenger, children }: HostProps) {
           onLayout={({ nativeEvent }) => setBarHeight(nativeEvent.layout.height)}
           testID="snack-bar"
         >
-          <Text style={styles.text}>{bar.text}</Text>
+          <Text style={styles.text} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP}>
+            {bar.text}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => setBar(null)}
             android_ripple={actionRipple}
             style={styles.action}
           >
-            <Text style={styles.actionText}>UNDO</Text>
+            <Text style={styles.actionText} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP}>
+              UNDO
+            </Text>
           </Pressable>
         </View>
       ) : null}
     </View>
   );
 }
+
+// Text grows up to one and a half times: the longest bar at 2.0 would be 252 high on a
+// 320-unit phone, 39 % of a 640-high screen; capped it is 153, 24 %, and 78 of 360 in landscape.
+const BAR_FONT_SCALE_CAP = 1.5;
 
 const actionRipple = { color: colours.ripple };
 

@@ -188,20 +188,22 @@ describe('ReportIssueScreen', () => {
   );
 
   // Drawn in Chromium with Roboto, the longest bar at 2.0 is 252 high on a 320 by 640 phone
-  // (39 % of it) and 92 of 360 in landscape; at 1.5, 153 and 78.
+  // (39 % of it) and 92 of 360 in landscape; with its text at 24 units, 190 and 82. At 24 units
+  // the text is large by WCAG's measure, which the red bar's 4.46:1 needs.
   it.each([
-    [1, 1],
-    [1.3, 1.3],
-    [2, 1.5],
+    [1, 14],
+    [1.3, 18.2],
+    [2, 24],
   ])(
-    "at font scale %s, draws the bar's text at %s, so a bar never takes half the screen",
-    async (fontScale, drawnAt) => {
+    "at font scale %s, draws the bar's text %s units high, so a bar never takes half the screen",
+    async (fontScale, size) => {
       await withWindow({ width: 320, height: 640, fontScale }, async () => {
         const user = await openForm();
         await user.press(submitButton());
         const bar = screen.getByTestId('snack-bar');
         for (const text of [within(bar).getByText(REQUIRED), within(bar).getByText('UNDO')]) {
-          expect(Math.min(fontScale, text.props.maxFontSizeMultiplier ?? Infinity)).toBe(drawnAt);
+          const scale = Math.min(fontScale, text.props.maxFontSizeMultiplier ?? Infinity);
+          expect(StyleSheet.flatten(text.props.style).fontSize * scale).toBeCloseTo(size);
         }
       });
     },

@@ -107,9 +107,11 @@ export function SnackBarHost({ messenger, children }: HostProps) {
   );
 }
 
-// Text grows up to one and a half times: the longest bar at 2.0 would be 252 high on a
-// 320-unit phone, 39 % of a 640-high screen; capped it is 153, 24 %, and 78 of 360 in landscape.
-const BAR_FONT_SCALE_CAP = 1.5;
+const BAR_TEXT_SIZE = 14;
+// The text grows with the font scale until it is 24 units, large text by WCAG's measure, at
+// which the error bar's red passes (4.46:1 needs large text). Further, the longest bar at 2.0
+// would be 252 high on a 320 by 640 phone, 39 % of it; capped it is 190, 30 %.
+const BAR_FONT_SCALE_CAP = 24 / BAR_TEXT_SIZE;
 
 const actionRipple = { color: colours.ripple };
 
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   // The font's own line height rather than a set 20, which would grow with the font scale as
   // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
   // phone 226 high, not 268.
-  text: { flex: 1, color: colours.offWhite, fontSize: 14, paddingVertical: 8 },
+  text: { flex: 1, color: colours.offWhite, fontSize: BAR_TEXT_SIZE, paddingVertical: 8 },
   // A 48-unit target of its own, so the ripple fills what a touch hits; it reaches into the
   // bar's padding, so a one-line bar stays 48 high.
   action: {
@@ -143,5 +145,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: colours.offWhite, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  actionText: {
+    color: colours.offWhite,
+    fontSize: BAR_TEXT_SIZE,
+    fontWeight: '500',
+    letterSpacing: 1.25,
+  },
 });

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { renderPageStack, settle, systemBack } from '../test/helpers';
 import { keyFocusable, talkBackReachable, viewName } from '../test/key_focus';
@@ -49,7 +49,7 @@ describe('a page under a pushed one', () => {
       // Still there, drawn under the pushed page for the swipe back.
       expect(screen.getByText('Quorvel Website', { includeHiddenElements: true })).toBeTruthy();
 
-      act(() => systemBack());
+      systemBack();
       await settle();
       expect(keyFocusable(homeScreen()).map(viewName)).toEqual(onTop);
       expect(talkBackReachable(homeScreen()).map(viewName)).toEqual(onTop);

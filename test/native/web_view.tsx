@@ -265,7 +265,7 @@ export class FakeWebViewInstance {
    * (FabricEventDispatcher, EventBeat) while the question is a direct call, so with
    * `questionFirst` the question comes before the end.
    */
-  tapLink(url: string, { frame = 'main', questionFirst = false } = {} as TapOptions): boolean {
+  tapLink(url: string, { frame = 'main', questionFirst = false }: TapOptions = {}): boolean {
     if (!questionFirst) {
       this.tap();
       return this.requestNavigation(url, { gesture: true, frame });

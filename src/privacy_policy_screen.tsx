@@ -5,7 +5,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colours } from './colours';
 import type { RootScreenProps } from './navigation';
-import { WebPage, type NavigationDecision } from './services/web_view';
+import type { NavigationDecision } from './services/page_life';
+import { WebPage } from './services/web_view';
 import { FailureBoundary } from './widgets/failure_boundary';
 import { KeyboardSpace } from './widgets/keyboard_space';
 

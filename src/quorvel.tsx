@@ -11,7 +11,8 @@ import { colours } from './colours';
 import { toolUrl } from './config';
 import { guarded } from './error_routing';
 import { loadRewardedAd, type LoadedRewardedAd } from './services/ads';
-import { WebPage, type NavigationDecision } from './services/web_view';
+import type { NavigationDecision } from './services/page_life';
+import { WebPage } from './services/web_view';
 import { KeyboardSpace } from './widgets/keyboard_space';
 
 /**

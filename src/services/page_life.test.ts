@@ -1,14 +1,13 @@
 // The page life on the orders Android sends its events in, as the library hands them on: a
-// navigation the content asks for is asked about before its document starts
-// (AwContentsClientShouldOverrideUrlLoadingTest), a new document is a history update while
-// loading, its finish comes last, and a failed load gives a finish, the error, then the error
-// page's history update, not loading (AwContentsClientBridge.onReceivedError,
-// AwWebContentsObserver). Touches come as React Native's root view sends them.
+// navigation the content asks for is asked about before its document starts, with the asking
+// frame's gesture and whether it is the main frame (AwContentsClientShouldOverrideUrlLoadingTest),
+// a new document is a history update while loading, its finish comes last, and a failed load
+// gives a finish, the error, then the error page's history update, not loading
+// (AwContentsClientBridge.onReceivedError, AwWebContentsObserver).
 import {
-  handOffWindowMs,
   initialPageLife,
-  longPressMs,
   pageLife,
+  type Asker,
   type NavigationRule,
   type Network,
   type PageEffect,
@@ -19,24 +18,15 @@ const tool = 'https://tool.example.com/#/quorvel';
 const other = 'https://example.org/article';
 const rule: NavigationRule = (url) => (url.startsWith(tool) ? 'prevent' : 'navigate');
 
-// Events as the component would feed them; `at` is the clock when each arrives.
-type Step = (at: number) => PageEvent[];
-const down =
-  (x: number, y: number, pointers = 1): Step =>
-  (at) => [{ type: 'touch start', at, time: at, x, y, pointers }];
-const move =
-  (x: number, y: number, pointers = 1): Step =>
-  () => [{ type: 'touch move', x, y, pointers }];
-const up =
-  (x: number, y: number, pointers = 0): Step =>
-  (at) => [{ type: 'touch end', at, time: at, x, y, pointers }];
-const wait = (ms: number) => ms;
+type Step = () => PageEvent[];
+const user: Asker = { gesture: 'user', frame: 'main' };
+const script: Asker = { gesture: 'none', frame: 'main' };
 const ask =
-  (url: string): Step =>
-  (at) => [{ type: 'navigation question', at, url, rule }];
+  (url: string, asker: Asker = user): Step =>
+  () => [{ type: 'navigation question', url, asker }];
 const newWindow =
   (url: string): Step =>
-  (at) => [{ type: 'new window', at, url, rule }];
+  () => [{ type: 'new window', url }];
 const documentStarts =
   (url: string): Step =>
   () => [{ type: 'history update', url, loading: true }];
@@ -45,170 +35,120 @@ const inDocument =
   () => [{ type: 'history update', url, loading }];
 const finishes: Step = () => [{ type: 'load finish', loading: false }];
 const fails =
-  (url: string): Step =>
+  (url: string, networkChanged = false): Step =>
   () => [
     { type: 'load finish', loading: false },
-    { type: 'load error' },
+    { type: 'load error', networkChanged },
     { type: 'history update', url, loading: false },
   ];
 const network =
   (type: string, reachable = type !== 'none'): Step =>
   () => [{ type: 'network', network: { type, reachable } satisfies Network }];
+const unknownNetwork: Step = () => [{ type: 'network', network: 'unknown' }];
 
 // The tool's own document, loaded.
 const loaded: Step[] = [documentStarts(tool), finishes];
 
-/** Plays the steps (a number lets that many milliseconds pass) and gathers what they give. */
-function play(steps: (Step | number)[], ownLoadIsPageStart = true) {
-  let state = initialPageLife(ownLoadIsPageStart);
-  let at = 10_000;
+/** Plays the steps and gathers what they give. */
+function play(steps: Step[], ownLoadIsPageStart = true) {
+  let state = initialPageLife(rule, ownLoadIsPageStart);
   const effects: PageEffect[] = [];
   const answers: boolean[] = [];
   for (const step of steps) {
-    if (typeof step === 'number') {
-      at += step;
-      continue;
-    }
-    for (const event of step(at)) {
+    for (const event of step()) {
       const next = pageLife(state, event);
       state = next.state;
       effects.push(...next.effects);
-      if (event.type === 'navigation question') answers.push(next.answer === true);
+      if ('answer' in next && event.type === 'navigation question') answers.push(next.answer);
     }
-    // Each gesture or answer takes a little time on a device.
-    at += 20;
   }
   return { effects, answers, state };
 }
 
-const handedOff = (steps: (Step | number)[]) =>
+const handedOff = (steps: Step[]) =>
   play(steps).effects.filter(
     (effect) => effect.type === 'hand to system' || effect.type === 'open in browser',
   );
 
-const tap = (x = 100, y = 200): Step[] => [down(x, y), move(x + 2, y - 1), up(x + 2, y - 1)];
+// Who asked comes from Android, not from the touches React Native sends: the page life takes none.
+const takesNoTouch: Extract<PageEvent['type'], `touch ${string}`> extends never ? true : false =
+  true;
 
 describe('pageLife', () => {
-  describe('what a touch lets go to another app', () => {
-    it.each<[string, (Step | number)[], PageEffect[]]>([
+  it('takes no touch events', () => expect(takesNoTouch).toBe(true));
+
+  describe('what leaves for another app', () => {
+    it.each<[string, Step[], PageEffect[]]>([
+      ['a link the user activated', [ask('tel:1')], [{ type: 'hand to system', url: 'tel:1' }]],
       [
-        'a tap, then its link',
-        [...tap(), ask('tel:1')],
-        [{ type: 'hand to system', url: 'tel:1' }],
+        "a frame's own activated link (an ad's store button)",
+        [ask('market://details?id=x', { gesture: 'user', frame: 'sub' })],
+        [{ type: 'hand to system', url: 'market://details?id=x' }],
+      ],
+      ['a script, a timer or a frame without a gesture', [ask('tel:1', script)], []],
+      [
+        "a frame's script without its own gesture",
+        [ask('market://x', { gesture: 'none', frame: 'sub' })],
+        [],
       ],
       [
-        'a tap, then a script 900 ms later',
-        [...tap(), wait(900), ask('mailto:a@example.org')],
-        [{ type: 'hand to system', url: 'mailto:a@example.org' }],
+        'a library that hands on no gesture',
+        [ask('mailto:a@example.org', { gesture: 'untold', frame: 'main' })],
+        [],
       ],
-      ['a tap, then a script past the window', [...tap(), wait(handOffWindowMs), ask('tel:1')], []],
-      ['no touch at all', [ask('tel:1'), ask('sms:1'), ask('market://details?id=x')], []],
       [
-        'a scroll, then a script 800 ms later',
+        'each question its own gesture says',
+        [ask('tel:1'), ask('sms:1', script), ask('mailto:a@example.org')],
         [
-          down(100, 400),
-          move(100, 380),
-          move(100, 300),
-          up(100, 250),
-          wait(800),
-          ask('market://x'),
+          { type: 'hand to system', url: 'tel:1' },
+          { type: 'hand to system', url: 'mailto:a@example.org' },
         ],
-        [],
       ],
       [
-        'a scroll that came back to where it began',
-        [down(100, 400), move(100, 380), move(100, 399), up(100, 400), ask('tel:1')],
-        [],
-      ],
-      [
-        'a finger that rolled 8 dp',
-        [down(100, 200), up(100, 208), ask('tel:1')],
-        [{ type: 'hand to system', url: 'tel:1' }],
-      ],
-      ['a finger that rolled 9 dp', [down(100, 200), up(100, 209), ask('tel:1')], []],
-      [
-        'a press held to a long press',
-        [down(100, 200), wait(longPressMs), up(101, 200), ask('tel:1')],
-        [],
-      ],
-      [
-        'two fingers down and up',
-        [down(100, 200), down(160, 240, 2), up(160, 240, 1), up(100, 200), ask('tel:1')],
-        [],
-      ],
-      [
-        'a touch taken over by a parent',
-        [down(100, 200), () => [{ type: 'touch cancel' }], ask('tel:1')],
-        [],
-      ],
-      [
-        'one tap, asked twice',
-        [...tap(), ask('tel:1'), ask('sms:1')],
-        [{ type: 'hand to system', url: 'tel:1' }],
-      ],
-      [
-        'a tap on a link to another site, then the new page asks',
-        [...loaded, ...tap(), ask(other), documentStarts(other), ask('market://x')],
-        [],
-      ],
-      [
-        'a tap on a link whose server redirects to the store',
-        [...loaded, ...tap(), ask(other), ask('market://x')],
+        'a redirect chain the gesture started (a tracker, then the store)',
+        [ask(other), ask('https://track.example.net/r'), ask('market://x')],
         [{ type: 'hand to system', url: 'market://x' }],
       ],
       [
-        'a tap, then an in-document change, then a script',
-        [...loaded, ...tap(), inDocument(`${tool}/edit`, false), ask('tel:1')],
-        [{ type: 'hand to system', url: 'tel:1' }],
-      ],
-      [
-        'a tap, then an http address, for the browser',
-        [...tap(), ask('http://example.org/')],
+        'an http address the user activated, for the browser',
+        [ask('http://example.org/')],
         [{ type: 'hand to system', url: 'http://example.org/' }],
       ],
-      ['a tap, then an intent: address', [...tap(), ask('intent://scan/#Intent;end')], []],
+      ['an intent: address', [ask('intent://scan/#Intent;end')], []],
     ])('%s', (_case, steps, effects) => {
       expect(handedOff([...loaded, ...steps])).toEqual(effects);
     });
 
     it('answers every such question with prevent: the web view stays', () => {
-      expect(
-        play([...loaded, ...tap(), ask('tel:1'), ask(`${tool}/x`), ask(other)]).answers,
-      ).toEqual([false, false, true]);
+      expect(play([...loaded, ask('tel:1'), ask(`${tool}/x`), ask(other)]).answers).toEqual([
+        false,
+        false,
+        true,
+      ]);
     });
   });
 
   describe('a new window', () => {
-    it.each<[string, (Step | number)[], PageEffect[]]>([
+    it.each<[string, Step[], PageEffect[]]>([
+      ['another site', [newWindow(other)], [{ type: 'open in browser', url: other }]],
+      ['under the tool', [newWindow(`${tool}/share`)], []],
       [
-        'after a tap, another site',
-        [...tap(), newWindow(other)],
-        [{ type: 'open in browser', url: other }],
-      ],
-      ['after a tap, under the tool', [...tap(), newWindow(`${tool}/share`)], []],
-      [
-        'after a tap, a mail address',
-        [...tap(), newWindow('mailto:a@example.org')],
+        'a mail address',
+        [newWindow('mailto:a@example.org')],
         [{ type: 'hand to system', url: 'mailto:a@example.org' }],
       ],
-      ['without a tap', [newWindow(other)], []],
-      ['after a scroll', [down(100, 400), move(100, 300), up(100, 300), newWindow(other)], []],
-      [
-        'two from one tap',
-        [...tap(), newWindow(other), newWindow(`${other}/2`)],
-        [{ type: 'open in browser', url: other }],
-      ],
-      ['about:blank', [...tap(), newWindow('about:blank')], []],
+      ['about:blank', [newWindow('about:blank')], []],
+      ['an intent: address', [newWindow('intent://scan/#Intent;end')], []],
     ])('%s', (_case, steps, effects) => {
       expect(handedOff([...loaded, ...steps])).toEqual(effects);
     });
   });
 
   describe('page starts', () => {
-    const starts = (steps: (Step | number)[], ownLoadIsPageStart = true) =>
+    const starts = (steps: Step[], ownLoadIsPageStart = true) =>
       play(steps, ownLoadIsPageStart).effects.filter(({ type }) => type === 'page started').length;
 
-    it.each<[string, (Step | number)[], boolean, number]>([
+    it.each<[string, Step[], boolean, number]>([
       ['the own load', loaded, true, 1],
       ['the own load of a fresh web view', loaded, false, 0],
       ['redirects of the own load, then its document', [ask(`${tool}/start`), ...loaded], true, 1],
@@ -231,6 +171,40 @@ describe('pageLife', () => {
         true,
         2,
       ],
+      [
+        "a form's POST result while the tool still loads",
+        [documentStarts(tool), documentStarts('https://tool.example.com/send'), finishes],
+        true,
+        2,
+      ],
+      [
+        'a step back while the page still loads',
+        [...loaded, ask(other), documentStarts(other), documentStarts(tool), finishes],
+        true,
+        3,
+      ],
+      [
+        'replaceState to the same address while the document loads',
+        [documentStarts(tool), inDocument(tool, true), finishes],
+        true,
+        1,
+      ],
+      [
+        "a frame's own navigation, then its page's in-document change",
+        [
+          documentStarts(tool),
+          ask(other, { gesture: 'none', frame: 'sub' }),
+          inDocument(tool, true),
+        ],
+        true,
+        1,
+      ],
+      [
+        'a reload after a failure, on a fresh web view',
+        [network('wifi'), fails(tool, true), ...loaded],
+        false,
+        0,
+      ],
     ])('%s', (_case, steps, own, count) => {
       expect(starts(steps, own)).toBe(count);
     });
@@ -241,11 +215,11 @@ describe('pageLife', () => {
   });
 
   describe('a reload after the network changed', () => {
-    const reloads = (steps: (Step | number)[]) =>
+    const reloads = (steps: Step[]) =>
       play(steps).effects.filter(({ type }) => type === 'reload').length;
     const online = network('wifi');
 
-    it.each<[string, (Step | number)[], number]>([
+    it.each<[string, Step[], number]>([
       ['a hand-over after a failed load', [online, fails(tool), network('cellular')], 1],
       ['a hand-over, then the load in flight fails', [online, network('cellular'), fails(tool)], 1],
       [
@@ -271,12 +245,30 @@ describe('pageLife', () => {
         2,
       ],
       ['the first report only, after a failure', [fails(tool), network('wifi')], 0],
+      [
+        'NetInfo unknown before its first read, then the same network, then a failure',
+        [unknownNetwork, online, fails(tool)],
+        0,
+      ],
+      ['unknown, a failure, then the first read', [unknownNetwork, fails(tool), online], 0],
+      ['a failure the network changed under (Wi-Fi to Wi-Fi)', [online, fails(tool, true)], 1],
+      ['the reload failing the same way', [online, fails(tool, true), fails(tool, true)], 1],
+      [
+        'the reload failing the same way, then a new network',
+        [online, fails(tool, true), fails(tool, true), network('cellular')],
+        2,
+      ],
+      [
+        'a changed network after the reload got through',
+        [online, fails(tool, true), ...loaded, ask(other), fails(other, true)],
+        2,
+      ],
     ])('%s', (_case, steps, count) => {
       expect(reloads(steps)).toBe(count);
     });
   });
 
-  it.each<[string, (Step | number)[], PageEffect[]]>([
+  it.each<[string, Step[], PageEffect[]]>([
     [
       'back with history',
       [() => [{ type: 'can go back', canGoBack: true }], () => [{ type: 'back' }]],

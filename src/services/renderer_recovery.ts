@@ -9,7 +9,7 @@ import { recordNonFatal } from './crash_reporting';
 const maxRecoveries = 3;
 const recoveryWindowMs = 60_000;
 
-export type RendererRecovery = {
+type RendererRecovery = {
   /** Counts the web views the page has had: a new value needs a new web view. */
   generation: number;
   /** True while the page waits for the user to load it again. */

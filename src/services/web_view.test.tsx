@@ -13,7 +13,6 @@ import {
 } from '../../test/helpers';
 import { loadOwnDocument, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
 import { privacyPolicyUrl, toolUrl } from '../config';
-import { handOffWindowMs } from './page_life';
 
 const otherSite = 'https://example.org/article';
 
@@ -292,6 +291,27 @@ describe('WebPage', () => {
       }
     });
 
+    it.each(webPageNames)(
+      'on %s, reload once a load the network changed under, though NetInfo saw nothing',
+      async (name) => {
+        const { url } = webPages[name];
+        const webView = await webPages[name].open();
+        // Wi-Fi to Wi-Fi: the default network stays Wi-Fi and validated.
+        act(() => webView.failLoadOnNetworkChange(url));
+        await settle();
+        expect(webView.reload).toHaveBeenCalledTimes(1);
+        // The reload fails the same way: no loop.
+        act(() => webView.failLoadOnNetworkChange(url));
+        await settle();
+        expect(webView.reload).toHaveBeenCalledTimes(1);
+        // Got through, then the next load fails the same way: one reload for that failure.
+        loadOwnDocument(webView, url);
+        act(() => webView.failLoadOnNetworkChange(url));
+        await settle();
+        expect(webView.reload).toHaveBeenCalledTimes(2);
+      },
+    );
+
     it('brings the rewarded ad of the reloaded page start, and no other', async () => {
       const webView = await webPages['the tool page'].open();
       act(() => netInfoFake.goOffline());
@@ -306,19 +326,19 @@ describe('WebPage', () => {
   });
 
   describe('links that ask for a new window', () => {
-    it.each<[WebPageName, string, 'tapped' | 'not tapped', string[]]>([
-      ['the tool page', otherSite, 'tapped', [otherSite]],
-      ['the privacy policy page', otherSite, 'tapped', [otherSite]],
-      ['the tool page', otherSite, 'not tapped', []],
-      ['the tool page', `${toolUrl}/share`, 'tapped', []],
-      ['the privacy policy page', `${privacyPolicyUrl}/cookies`, 'tapped', []],
-      ['the tool page', 'http://example.org/article', 'tapped', ['http://example.org/article']],
+    it.each<[WebPageName, string, string[]]>([
+      ['the tool page', otherSite, [otherSite]],
+      ['the privacy policy page', otherSite, [otherSite]],
+      ['the tool page', `${toolUrl}/share`, []],
+      ['the privacy policy page', `${privacyPolicyUrl}/cookies`, []],
+      ['the tool page', 'http://example.org/article', ['http://example.org/article']],
+      ['the tool page', 'mailto:help@example.org', ['mailto:help@example.org']],
     ])(
-      'on %s, open %s in the browser when %s, and the page stays',
-      async (name, url, tapped, opened) => {
+      'on %s, open %s in the browser or its app, touch or none, and the page stays',
+      async (name, url, opened) => {
         const webView = await webPages[name].open();
         loadOwnDocument(webView, webPages[name].url);
-        if (tapped === 'tapped') webView.tap();
+        // A TalkBack activation or a key press: Chromium's user activation, no touch.
         webView.requestNewWindow(url);
         await settle();
         expect(linkingFake.opened).toEqual(opened);
@@ -329,38 +349,10 @@ describe('WebPage', () => {
       },
     );
 
-    it('open one window for one tap', async () => {
-      const webView = await webPages['the tool page'].open();
-      loadOwnDocument(webView, toolUrl);
-      webView.tap();
-      webView.requestNewWindow(otherSite);
-      webView.requestNewWindow(`${otherSite}/2`);
-      await settle();
-      expect(linkingFake.opened).toEqual([otherSite]);
-    });
-
-    it.each<[string, (webView: FakeWebViewInstance) => void]>([
-      ['a scroll', (w) => w.scroll()],
-      ['a long press', (w) => w.longPress()],
-      [
-        'a tap on the page before the new document started',
-        (w) => {
-          w.tap();
-          w.startDocument(`${toolUrl}/next`);
-        },
-      ],
-    ])('on the tool page, open nothing after %s', async (_case, gesture) => {
-      const webView = await webPages['the tool page'].open();
-      loadOwnDocument(webView, toolUrl);
-      act(() => gesture(webView));
-      webView.requestNewWindow(otherSite);
-      await settle();
-      expect(linkingFake.opened).toEqual([]);
-    });
-
     it.each(webPageNames)('on %s, stay blocked when a script asks without a tap', async (name) => {
       const webView = await webPages[name].open();
       loadOwnDocument(webView, webPages[name].url);
+      webView.tap();
       webView.requestNewWindow(otherSite, { userGesture: false });
       await settle();
       expect(webView.decisions).toEqual([]);
@@ -380,21 +372,38 @@ describe('WebPage', () => {
   });
 
   describe('addresses the web view does not show', () => {
-    it.each<[WebPageName, string]>([
-      ['the tool page', 'mailto:help@example.org'],
-      ['the tool page', 'tel:+15555550100'],
-      ['the tool page', 'sms:+15555550100'],
-      ['the privacy policy page', 'geo:0,0?q=Quorvel'],
-      ['the privacy policy page', 'market://details?id=com.quorvel.quorvel'],
+    const links = [
+      'mailto:help@example.org',
+      'tel:+15555550100',
+      'sms:+15555550100',
+      'geo:0,0?q=Quorvel',
+      'market://details?id=com.quorvel.quorvel',
       // Release builds allow no cleartext: the browser opens it, not the web view.
-      ['the tool page', 'http://example.org/article'],
-      ['the privacy policy page', 'http://example.org/article'],
-    ])('on %s, hand a tapped %s to the app that handles it', async (name, link) => {
-      const webView = await webPages[name].open();
-      loadOwnDocument(webView, webPages[name].url);
-      expect(webView.tapLink(link)).toBe(false);
-      await settle();
-      expect(linkingFake.opened).toEqual([link]);
+      'http://example.org/article',
+    ];
+    type Activation = [string, (webView: FakeWebViewInstance, link: string) => boolean];
+    const activations: Activation[] = [
+      ['a finger tap', (w, link) => w.tapLink(link)],
+      ['a TalkBack double tap', (w, link) => w.activateWithTalkBack(link)],
+      ['Enter on a keyboard', (w, link) => w.pressKey(link)],
+      ['a press held 1.2 s that Android took as a click', (w, link) => w.slowPress(link, 1200)],
+      [
+        'a tap whose question comes before its touch end',
+        (w, link) => w.tapLink(link, { questionFirst: true }),
+      ],
+    ];
+
+    describe.each(activations)('activated by %s', (_how, activate) => {
+      it.each(webPageNames.flatMap((name) => links.map((link) => [name, link] as const)))(
+        'on %s, hand %s to the app that handles it',
+        async (name, link) => {
+          const webView = await webPages[name].open();
+          loadOwnDocument(webView, webPages[name].url);
+          expect(activate(webView, link)).toBe(false);
+          await settle();
+          expect(linkingFake.opened).toEqual([link]);
+        },
+      );
     });
 
     it.each(['mailto:help@example.org', 'http://example.org/article'])(
@@ -412,30 +421,27 @@ describe('WebPage', () => {
     it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
       ['a script, with no touch', (w) => w.requestNavigation('tel:+15555550100'), []],
       [
-        'an ad frame, again and again, with no touch',
-        (w) =>
-          ['sms:+15555550100?body=WIN', 'market://details?id=x', 'tel:1'].forEach((link) =>
-            w.requestNavigation(link),
-          ),
+        "an ad frame's poll right after a tap on a plain button",
+        (w) => w.scriptAfterTap('market://details?id=com.example.game'),
         [],
       ],
       [
-        'a tap too long before',
-        (w) => {
-          w.tap();
-          jest.advanceTimersByTime(handOffWindowMs + 1);
-          w.requestNavigation('tel:+15555550100');
-        },
+        "the page's timer right after a tap",
+        (w) => w.scriptAfterTap('sms:+15555550100?body=WIN', { frame: 'main' }),
         [],
       ],
       [
-        'a second address after the same tap',
+        "an ad frame's poll, then the user's own mail link",
         (w) => {
-          w.tapLink('tel:+15555550100');
-          w.requestNavigation('sms:+15555550100');
-          w.requestNavigation('http://example.org/');
+          w.scriptAfterTap('market://details?id=com.example.game');
+          w.tapLink('mailto:help@example.org');
         },
-        ['tel:+15555550100'],
+        ['mailto:help@example.org'],
+      ],
+      [
+        "a tap in the ad's own frame on its store button",
+        (w) => w.tapLink('market://details?id=com.example.game', { frame: 'sub' }),
+        ['market://details?id=com.example.game'],
       ],
       [
         'one address for each of two taps',
@@ -446,96 +452,50 @@ describe('WebPage', () => {
         ['tel:+15555550100', 'mailto:help@example.org'],
       ],
       [
-        'a tapped mail link that asks for a new window',
-        (w) => {
-          w.tap();
-          w.requestNewWindow('mailto:help@example.org');
-        },
-        ['mailto:help@example.org'],
-      ],
-      [
-        'a page script a moment after a tap',
-        (w) => {
-          w.tap();
-          jest.advanceTimersByTime(900);
-          w.requestNavigation('mailto:help@example.org');
-        },
-        ['mailto:help@example.org'],
-      ],
-      [
-        'a page script a moment after a scroll',
-        (w) => {
-          w.scroll();
-          jest.advanceTimersByTime(800);
-          w.requestNavigation('market://details?id=com.example.game');
-        },
-        [],
-      ],
-      [
-        "an ad frame's timer a moment after a slow scroll",
-        (w) => {
-          w.scroll({ distance: 40, steps: 8, holdMs: 300 });
-          jest.advanceTimersByTime(900);
-          w.requestNavigation('sms:+15555550100?body=WIN');
-        },
-        [],
-      ],
-      [
-        'a scroll of just past the touch slop',
-        (w) => {
-          w.scroll({ distance: 9, steps: 3 });
-          w.requestNavigation('tel:+15555550100');
-        },
-        [],
-      ],
-      [
-        'a long press on a link',
-        (w) => {
-          w.longPress();
-          w.requestNavigation('tel:+15555550100');
-        },
-        [],
-      ],
-      [
-        'a touch of two fingers',
-        (w) => {
-          w.twoFingerTap();
-          w.requestNavigation('tel:+15555550100');
-        },
-        [],
-      ],
-      [
-        "the next page's script, with the tap on the link that opened it",
+        "the next page's script, after the tap on the link that opened it",
         (w) => {
           expect(w.tapLink(otherSite)).toBe(true);
           w.startDocument(otherSite);
-          jest.advanceTimersByTime(200);
           w.requestNavigation('market://details?id=com.example.game');
         },
         [],
       ],
       [
-        'a tapped link whose server redirects to the store',
-        (w) => {
-          expect(w.tapLink('https://ads.example.com/click')).toBe(true);
-          expect(w.redirect('market://details?id=com.example.game')).toBe(false);
-        },
+        'a tapped link through a click tracker to the store',
+        (w) =>
+          expect(
+            w.tapRedirectChain(
+              'https://ads.example.com/click',
+              'https://track.example.net/r?to=store',
+              'market://details?id=com.example.game',
+            ),
+          ).toEqual([true, true, false]),
         ['market://details?id=com.example.game'],
-      ],
-      [
-        'a link in the page, tapped with the fingertip rolling a few pixels',
-        (w) => {
-          w.tap({ jitter: 5, holdMs: 150 });
-          w.requestNavigation('tel:+15555550100');
-        },
-        ['tel:+15555550100'],
       ],
     ])('on the tool page, what reaches other apps from %s', async (_case, ask, opened) => {
       const webView = await webPages['the tool page'].open();
       loadOwnDocument(webView, toolUrl);
-      ask(webView);
+      act(() => ask(webView));
       await settle();
       expect(linkingFake.opened).toEqual(opened);
+    });
+
+    it('feed no touches to the page life', async () => {
+      const webView = await webPages['the tool page'].open();
+      for (const handler of ['onTouchStart', 'onTouchMove', 'onTouchEnd', 'onTouchCancel']) {
+        expect({ handler, given: handler in webView.props }).toEqual({ handler, given: false });
+      }
+    });
+
+    it('hand nothing off from a library that does not say who asked', async () => {
+      webViewFake.patched = false;
+      const webView = await webPages['the tool page'].open();
+      loadOwnDocument(webView, toolUrl);
+      expect(webView.tapLink('mailto:help@example.org')).toBe(false);
+      expect(webView.activateWithTalkBack('http://example.org/article')).toBe(false);
+      expect(webView.tapLink(otherSite)).toBe(true);
+      await settle();
+      expect(linkingFake.opened).toEqual([]);
     });
 
     it.each(webPageNames)(
@@ -580,8 +540,7 @@ describe('WebPage', () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       const webView = await webPages[name].open();
       loadOwnDocument(webView, webPages[name].url);
-      webView.tap();
-      if (kind === 'a link') expect(webView.requestNavigation(link)).toBe(false);
+      if (kind === 'a link') expect(webView.tapLink(link)).toBe(false);
       else webView.requestNewWindow(link);
       await settle();
       expect(canOpenURL).not.toHaveBeenCalled();
@@ -591,6 +550,16 @@ describe('WebPage', () => {
   });
 
   describe('a form sent with POST', () => {
+    it('brings its rewarded ad, even while the page still loads', async () => {
+      const webView = await webPages['the tool page'].open();
+      act(() => webView.startDocument(toolUrl));
+      const requests = jest.spyOn(RewardedAd, 'createForAdRequest');
+      act(() => webView.submitPostForm('https://tool.example.com/send'));
+      act(() => webView.finishDocument('https://tool.example.com/send'));
+      act(() => webView.submitPostForm('https://tool.example.com/sent'));
+      expect(requests).toHaveBeenCalledTimes(2);
+    });
+
     it.each(webPageNames)(
       'on %s, is not asked about; the redirect that answers it meets the rule',
       async (name) => {

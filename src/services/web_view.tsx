@@ -5,15 +5,7 @@
 // decided in ./page_life.ts.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  BackHandler,
-  Linking,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -29,14 +21,12 @@ import { onNetworkChange } from './network';
 import {
   initialPageLife,
   pageLife,
-  type NavigationDecision,
+  type Asker,
   type NavigationRule,
   type PageEffect,
   type PageEvent,
 } from './page_life';
 import { useRendererRecovery } from './renderer_recovery';
-
-export type { NavigationDecision };
 
 type PageCallbacks = {
   /** The page's rule for every navigation its content asks for. */
@@ -65,16 +55,14 @@ function handToSystem(url: string): void {
     .catch(() => undefined);
 }
 
-// React Native sends the finger that changed, in dp, and the fingers still down.
-function touchOf({ nativeEvent }: GestureResponderEvent) {
-  return {
-    at: Date.now(),
-    time: nativeEvent.timestamp,
-    x: nativeEvent.pageX,
-    y: nativeEvent.pageY,
-    pointers: nativeEvent.touches.length,
-  };
+// The request's own flags, as the patched library hands them on; without them nothing leaves.
+function askerOf({ hasGesture, isTopFrame }: ShouldStartLoadRequest): Asker {
+  const gesture = hasGesture === undefined ? 'untold' : hasGesture ? 'user' : 'none';
+  return { gesture, frame: isTopFrame === false ? 'sub' : 'main' };
 }
+
+// Chromium's name for a load failed because the network changed under it.
+const networkChanged = 'net::ERR_NETWORK_CHANGED';
 
 /**
  * One web view's life: its events go to the page life (./page_life.ts), and what that says to do
@@ -85,15 +73,16 @@ function createPage(
   onRendererGone: (didCrash: boolean) => void,
   ownLoadIsPageStart: boolean,
 ) {
+  let latest = callbacks;
   const page = {
-    state: initialPageLife(ownLoadIsPageStart),
-    callbacks,
+    // The page's callbacks may change; the rule is the latest one's.
+    state: initialPageLife((url) => latest.decideNavigation(url), ownLoadIsPageStart),
     webView: null as WebView | null,
   };
   const carryOut = (effect: PageEffect): void => {
     switch (effect.type) {
       case 'page started':
-        page.callbacks.onPageStarted?.();
+        latest.onPageStarted?.();
         return;
       case 'hand to system':
       case 'open in browser':
@@ -110,66 +99,62 @@ function createPage(
         return;
     }
   };
-  const feed = (event: PageEvent): boolean | undefined => {
-    const { state, effects, answer } = pageLife(page.state, event);
-    page.state = state;
-    effects.forEach(carryOut);
-    return answer;
+  const feed = <E extends PageEvent>(event: E) => {
+    const step = pageLife(page.state, event);
+    page.state = step.state;
+    step.effects.forEach(carryOut);
+    return step;
   };
-  const rule = (url: string) => page.callbacks.decideNavigation(url);
-  const ask = guarded(({ url }: ShouldStartLoadRequest) =>
-    feed({ type: 'navigation question', at: Date.now(), url, rule }),
+  const ask = guarded(
+    (request: ShouldStartLoadRequest) =>
+      feed({ type: 'navigation question', url: request.url, asker: askerOf(request) }).answer,
   );
+  const back = guarded(() => feed({ type: 'back' }).answer);
   return {
-    feed: guarded(feed),
+    feed: guarded((event: PageEvent) => {
+      feed(event);
+    }),
     handlers: {
       // A rule that failed (already recorded) keeps the web view where it is.
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
         ask(request) ?? false,
-      onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) =>
-        feed({ type: 'new window', at: Date.now(), url: nativeEvent.targetUrl, rule }),
-      ),
-      onTouchStart: guarded((event: GestureResponderEvent) =>
-        feed({ type: 'touch start', ...touchOf(event) }),
-      ),
-      onTouchMove: guarded((event: GestureResponderEvent) =>
-        feed({ type: 'touch move', ...touchOf(event) }),
-      ),
-      onTouchEnd: guarded((event: GestureResponderEvent) =>
-        feed({ type: 'touch end', ...touchOf(event) }),
-      ),
-      onTouchCancel: guarded(() => feed({ type: 'touch cancel' })),
-      onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) =>
-        feed({ type: 'history update', url: nativeEvent.url, loading: nativeEvent.loading }),
-      ),
+      onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
+        feed({ type: 'new window', url: nativeEvent.targetUrl });
+      }),
+      onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
+        feed({ type: 'history update', url: nativeEvent.url, loading: nativeEvent.loading });
+      }),
       // Every main-frame finish; for a failed load the error comes right after it.
-      onLoad: guarded(({ nativeEvent }: WebViewNavigationEvent) =>
-        feed({ type: 'load finish', loading: nativeEvent.loading }),
-      ),
+      onLoad: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
+        feed({ type: 'load finish', loading: nativeEvent.loading });
+      }),
       // Web errors are ignored: the web view keeps whatever it shows for them, rather than the
       // library's own error page.
       onError: guarded((event: WebViewErrorEvent) => {
         event.preventDefault();
-        feed({ type: 'load error' });
+        feed({
+          type: 'load error',
+          networkChanged: event.nativeEvent.description === networkChanged,
+        });
       }),
-      onNavigationStateChange: guarded((navigation: WebViewNavigation) =>
-        feed({ type: 'can go back', canGoBack: navigation.canGoBack }),
-      ),
+      onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
+        feed({ type: 'can go back', canGoBack: navigation.canGoBack });
+      }),
       // Android keeps the app alive when a renderer dies, but this web view stays blank.
-      onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
-        feed({ type: 'renderer gone', didCrash: nativeEvent.didCrash }),
-      ),
+      onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+        feed({ type: 'renderer gone', didCrash: nativeEvent.didCrash });
+      }),
     },
     /** The mounted web view, for the library's ref. */
     setWebView: (webView: WebView | null) => {
       page.webView = webView;
     },
     /** The page's latest callbacks, once they are committed. */
-    follow: (latest: PageCallbacks) => {
-      page.callbacks = latest;
+    follow: (next: PageCallbacks) => {
+      latest = next;
     },
     /** Steps back in the web history; false when there is none. */
-    goBack: (): boolean => feed({ type: 'back' }) ?? false,
+    goBack: (): boolean => back() ?? false,
   };
 }
 
@@ -255,7 +240,7 @@ function PageWebView({
       style={styles.webView}
       javaScriptEnabled
       originWhitelist={everyAddress}
-      // Only a tap may open a window; a script alone may not.
+      // Only a user activation may open a window; a script alone may not.
       javaScriptCanOpenWindowsAutomatically={false}
       {...handlers}
     />

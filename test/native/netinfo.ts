@@ -8,16 +8,28 @@
 // network's capabilities). Only with no other network is there a loss first (onLost). A network
 // that comes up alone is first available (connected, not yet validated), then validated. An
 // event goes out ("netInfo.networkStatusDidChange") only when the type or the validation has
-// changed, with the same map getCurrentState answers with.
+// changed, with the same map getCurrentState answers with. The module starts at `unknown`
+// (ConnectivityReceiver's mConnectionType) and reads the system's network in a task it posts to
+// the main looper when it starts (NetworkCallbackConnectivityReceiver.register,
+// asyncUpdateAndSend(0)): here the first read comes before that task, which then sends the
+// network it found.
 import { installNativeModule } from './native_modules';
 
 type ConnectionType = 'none' | 'wifi' | 'cellular';
+type SystemNetwork = { type: ConnectionType; validated: boolean };
 
-let network = { type: 'wifi' as ConnectionType, validated: true };
+const online: SystemNetwork = { type: 'wifi', validated: true };
+// The system's default network, and what the module has read of it.
+let system = online;
+let network: SystemNetwork | 'unknown' = 'unknown';
+let firstReadPosted = false;
 
 // ConnectivityReceiver.createConnectivityEventMap; no isWifiEnabled, as the app's manifest
 // removes ACCESS_WIFI_STATE (NetInfoUtils.isAccessWifiStatePermissionGranted).
 function eventMap() {
+  if (network === 'unknown') {
+    return { type: 'unknown', isConnected: false, isInternetReachable: false, details: {} };
+  }
   const isConnected = network.type !== 'none';
   return {
     type: network.type,
@@ -27,20 +39,37 @@ function eventMap() {
   };
 }
 
+const emit = () =>
+  jest
+    .requireActual<typeof import('react-native')>('react-native')
+    .DeviceEventEmitter.emit('netInfo.networkStatusDidChange', eventMap());
+
 installNativeModule('RNCNetInfo', {
   configure: () => undefined,
-  getCurrentState: () => Promise.resolve(eventMap()),
+  getCurrentState: () => {
+    const answer = Promise.resolve(eventMap());
+    if (!firstReadPosted) {
+      firstReadPosted = true;
+      // A task on the main looper: it runs after the answer has reached JavaScript.
+      setImmediate(() => {
+        network = system;
+        emit();
+      });
+    }
+    return answer;
+  },
   addListener: () => undefined,
   removeListeners: () => undefined,
 });
 
-// ConnectivityReceiver.updateConnectivity: nothing goes out when nothing has changed.
-function update(next: typeof network): void {
+// ConnectivityReceiver.updateConnectivity: nothing goes out when nothing has changed, nor
+// before the module's first read.
+function update(next: SystemNetwork): void {
+  system = next;
+  if (network === 'unknown') return;
   if (next.type === network.type && next.validated === network.validated) return;
   network = next;
-  jest
-    .requireActual<typeof import('react-native')>('react-native')
-    .DeviceEventEmitter.emit('netInfo.networkStatusDidChange', eventMap());
+  emit();
 }
 
 export const netInfoFake = {
@@ -54,7 +83,7 @@ export const netInfoFake = {
   },
   /** Android has validated the network's internet access (onCapabilitiesChanged). */
   validate(): void {
-    update({ ...network, validated: true });
+    update({ ...system, validated: true });
   },
   /**
    * Another validated network becomes the default while the old one goes (Wi-Fi to mobile data,
@@ -68,8 +97,11 @@ export const netInfoFake = {
     this.connect(type);
     this.validate();
   },
-  /** Online on a validated Wi-Fi network, as tests start. */
+  /**
+   * Online on a validated Wi-Fi network, as tests start. The module starts once in a test file,
+   * as once in the app's process: only the file's first read answers `unknown`.
+   */
   reset(): void {
-    update({ type: 'wifi', validated: true });
+    update(online);
   },
 };

@@ -2,6 +2,10 @@
 import { act, render } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { settle } from '../helpers';
 import { linkingFake } from './linking';
@@ -153,6 +157,75 @@ describe('the Android web view under the library', () => {
     act(() => ref.current!.goBack());
     expect(calls).toEqual([`start ${page} loading`, `state ${page}`]);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
+    [
+      'a finger tap on a link',
+      (w) => w.tapLink(`${page}a`),
+      ['touch', 'touch', 'touch', 'ask a user main'],
+    ],
+    [
+      'a tap whose question comes before its touch end',
+      (w) => w.tapLink(`${page}a`, { questionFirst: true }),
+      ['touch', 'ask a user main', 'touch'],
+    ],
+    ['a TalkBack double tap', (w) => w.activateWithTalkBack(`${page}a`), ['ask a user main']],
+    ['Enter on a keyboard', (w) => w.pressKey(`${page}a`), ['ask a user main']],
+    [
+      "an ad frame's script right after a tap",
+      (w) => w.scriptAfterTap(`${page}a`),
+      ['touch', 'touch', 'touch', 'ask a script sub'],
+    ],
+    [
+      'a tapped link through a tracker',
+      (w) => w.tapRedirectChain(`${page}a`, `${page}b`),
+      ['touch', 'touch', 'touch', 'ask a user main', 'ask b user main'],
+    ],
+    ['a redirect of the own load', (w) => w.redirect(`${page}b`), ['ask b script main']],
+  ])(
+    'asks about %s with the gesture and frame the patched library sends',
+    (_case, drive, expected) => {
+      const seen: string[] = [];
+      const { webView } = renderWebView({
+        onTouchStart: () => seen.push('touch'),
+        onTouchMove: () => seen.push('touch'),
+        onTouchEnd: () => seen.push('touch'),
+        onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+          const gesture = request.hasGesture ? 'user' : 'script';
+          seen.push(
+            `ask ${request.url.slice(page.length)} ${gesture} ${request.isTopFrame ? 'main' : 'sub'}`,
+          );
+          return true;
+        },
+      });
+      drive(webView);
+      expect(seen).toEqual(expected);
+    },
+  );
+
+  it('asks with neither flag on the library as published', () => {
+    webViewFake.patched = false;
+    const requests: ShouldStartLoadRequest[] = [];
+    const { webView } = renderWebView({
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => requests.push(request) > 0,
+    });
+    webView.activateWithTalkBack(`${page}a`);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).not.toHaveProperty('hasGesture');
+    expect(requests[0]).not.toHaveProperty('isTopFrame');
+  });
+
+  it("fails a load the network changed under with Chromium's error name", () => {
+    const errors: string[] = [];
+    const { webView } = renderWebView({
+      onError: (event: WebViewErrorEvent) => {
+        event.preventDefault();
+        errors.push(event.nativeEvent.description);
+      },
+    });
+    act(() => webView.failLoadOnNetworkChange(page));
+    expect(errors).toEqual(['net::ERR_NETWORK_CHANGED']);
   });
 
   it('asks about a server redirect, and lets a navigation go when nobody answers', () => {

@@ -6,14 +6,22 @@
 // the orders of Chromium's callbacks follow android_webview's AwWebContentsObserver.java
 // (didFinishNavigationInPrimaryMainFrame) and AwContentsClientBridge.java (onReceivedError), and
 // when Android asks about a navigation follows AwContentsClientShouldOverrideUrlLoadingTest.java.
-// Tests play Android's side through the drivers below; the library's JavaScript turns what they
-// send into the page's callbacks.
+// The question carries the request's hasGesture and isForMainFrame as the project's patch of
+// RNCWebViewClient.java sends them (patches/); Chromium sets a navigation's gesture from the
+// asking frame's own user activation (a tap, an accessibility click, a key press) and keeps it
+// across that navigation's redirects. Tests play Android's side through the drivers below; the
+// library's JavaScript turns what they send into the page's callbacks.
 import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
 type NativeProps = Record<string, any>;
 
 type Finger = { id: number; x: number; y: number };
+
+/** Who asks, as the patched library tells it: the asking frame's gesture, and which frame. */
+export type Request = { gesture?: boolean; frame?: 'main' | 'sub' };
+
+type TapOptions = { frame?: 'main' | 'sub'; questionFirst?: boolean };
 
 export type NavigationEventShape = {
   target: number;
@@ -137,8 +145,11 @@ export class FakeWebViewInstance {
     }
   }
 
+  // The gesture of the navigation in flight, which its redirects keep.
+  private navigationGesture = false;
+
   // RNCWebViewClient.shouldOverrideUrlLoading: the UI thread waits up to 250 ms for the answer.
-  private shouldOverride(url: string): boolean {
+  private shouldOverride(url: string, { gesture = false, frame = 'main' }: Request): boolean {
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
     // The native side calls the library's callable module, which hands the request to the view.
@@ -148,7 +159,11 @@ export class FakeWebViewInstance {
     if (this.mounted && !this.dead) {
       try {
         bridge.getCallableModule('RNCWebViewMessagingModule')?.onShouldStartLoadWithRequest({
-          nativeEvent: { ...this.event(url), lockIdentifier },
+          nativeEvent: {
+            ...this.event(url),
+            ...(webViewFake.patched && { hasGesture: gesture, isTopFrame: frame === 'main' }),
+            lockIdentifier,
+          },
           messagingModuleName: this.props.messagingModuleName,
         });
       } catch (error) {
@@ -161,18 +176,19 @@ export class FakeWebViewInstance {
     const decision: Decision =
       lock === 'override' ? 'refused' : lock === 'allow' ? 'allowed' : 'allowed unanswered';
     this.decisions.push({ url, decision });
+    if (lock !== 'override') this.navigationGesture = gesture;
     return lock === 'override';
   }
 
   // Drivers: what Android does --------------------------------------------------------------
 
   /**
-   * A navigation the web content asks for with no touch before it: a script, a timer, or a
-   * frame asking for another scheme (Android asks about those too). The library passes on only
-   * the address: no frame, no gesture, no redirect flag. True when Android lets it go.
+   * A navigation the web content asks for: by default a script of the main frame without a user
+   * activation (a timer, a poll); Android asks about other schemes and subframes too. True when
+   * Android lets it go.
    */
-  requestNavigation(url: string): boolean {
-    return !this.shouldOverride(url);
+  requestNavigation(url: string, request: Request = {}): boolean {
+    return !this.shouldOverride(url, request);
   }
 
   // React Native's root view sends every finger on the web view to JavaScript, a scroll or a
@@ -220,11 +236,6 @@ export class FakeWebViewInstance {
     this.touchEvent('onTouchEnd', moved, []);
   }
 
-  /** A finger held still past Android's long-press timeout, then lifted (fake timers). */
-  longPress({ x = 180, y = 320, holdMs = 600 } = {}): void {
-    this.tap({ x, y, jitter: 1, holdMs });
-  }
-
   /** A scroll: one finger down, moved `distance` dp up the page in `steps` moves, and lifted. */
   scroll({ x = 180, y = 500, distance = 200, steps = 6, holdMs = 0 } = {}): void {
     const finger = { id: 0, x, y };
@@ -248,10 +259,74 @@ export class FakeWebViewInstance {
     this.touchEvent('onTouchEnd', first, []);
   }
 
-  /** A link tapped: the tap, then Android's question about the link's address. */
-  tapLink(url: string): boolean {
+  /**
+   * A finger tap on a link in `frame`: the touches React Native sends, then Android's question
+   * with the frame's gesture. The touch end reaches JavaScript only on the next frame
+   * (FabricEventDispatcher, EventBeat) while the question is a direct call, so with
+   * `questionFirst` the question comes before the end.
+   */
+  tapLink(url: string, { frame = 'main', questionFirst = false }: TapOptions = {}): boolean {
+    if (!questionFirst) {
+      this.tap();
+      return this.requestNavigation(url, { gesture: true, frame });
+    }
+    const finger = { id: 0, x: 180, y: 320 };
+    this.touchEvent('onTouchStart', finger, [finger]);
+    const goes = this.requestNavigation(url, { gesture: true, frame });
+    this.touchEvent('onTouchEnd', finger, []);
+    return goes;
+  }
+
+  /**
+   * A press held `holdMs` (fake timers) that Chromium still took as a click: its long-press
+   * time is the user's "Touch & hold delay" (ViewConfiguration.getLongPressTimeout, up to
+   * 1500 ms), which the app cannot see. The click's link asks with the gesture.
+   */
+  slowPress(url: string, holdMs = 1200): boolean {
+    this.tap({ jitter: 1, holdMs });
+    return this.requestNavigation(url, { gesture: true });
+  }
+
+  /**
+   * A TalkBack double tap on a link (or Switch Access): an accessibility click
+   * (TouchExplorer.onDoubleTap, performActionOnAccessibilityFocusedItem(ACTION_CLICK)), which
+   * Blink answers with user activation, then the element's click (AXObject::OnNativeClickAction).
+   * No MotionEvent reaches the view tree, so React Native sends no touch.
+   */
+  activateWithTalkBack(url: string, { frame = 'main' }: Pick<TapOptions, 'frame'> = {}): boolean {
+    return this.requestNavigation(url, { gesture: true, frame });
+  }
+
+  /**
+   * Enter on a hardware keyboard or a D-pad, on a focused link: Blink notifies user activation
+   * for the key down (KeyboardEventManager::KeyEvent), then the link follows. No touch.
+   */
+  pressKey(url: string): boolean {
+    return this.requestNavigation(url, { gesture: true });
+  }
+
+  /**
+   * A tap on the page (on nothing that navigates), then a script asks: another frame's (an ad's
+   * poll), which the tap did not activate, or a timer's after the activation has gone. Android
+   * asks without a gesture.
+   */
+  scriptAfterTap(url: string, { frame = 'sub' }: Pick<TapOptions, 'frame'> = {}): boolean {
     this.tap();
-    return this.requestNavigation(url);
+    return this.requestNavigation(url, { gesture: false, frame });
+  }
+
+  /**
+   * A tapped link whose server answers with redirects (a click tracker, then the store): the
+   * first address asks with the tap's gesture, each redirect with the same gesture. What each
+   * question was answered, in order; the chain stops at the first refusal.
+   */
+  tapRedirectChain(link: string, ...redirects: string[]): boolean[] {
+    const answers = [this.tapLink(link)];
+    for (const redirect of redirects) {
+      if (!answers[answers.length - 1]) break;
+      answers.push(this.redirect(redirect));
+    }
+    return answers;
   }
 
   /**
@@ -264,11 +339,12 @@ export class FakeWebViewInstance {
 
   /**
    * The server answers the load in progress (the page's own or one the content asked for)
-   * with a redirect: Android asks shouldOverrideUrlLoading about the new address. True when
-   * the load goes on there.
+   * with a redirect: Android asks shouldOverrideUrlLoading about the new address, with the
+   * gesture of the navigation it redirects (none for the page's own load). True when the load
+   * goes on there.
    */
   redirect(url: string): boolean {
-    return !this.shouldOverride(url);
+    return !this.shouldOverride(url, { gesture: this.navigationGesture });
   }
 
   /**
@@ -297,6 +373,7 @@ export class FakeWebViewInstance {
 
   /** A new document starts: onPageStarted, then the history update (loading: true). */
   startDocument(url: string): void {
+    this.navigationGesture = false;
     this.lastLoadFailed = false;
     this.progress = 10;
     this.dispatch('onLoadingProgress', { ...this.event(url), progress: 0.1 });
@@ -337,6 +414,7 @@ export class FakeWebViewInstance {
    * commits updates the history (AwWebContentsObserver), reported as not loading.
    */
   failLoad(url: string, description = 'net::ERR_INTERNET_DISCONNECTED', code = -2): void {
+    this.navigationGesture = false;
     this.progress = 10;
     this.lastLoadFailed = true;
     this.dispatch('onLoadingFinish', this.event(url));
@@ -346,6 +424,15 @@ export class FakeWebViewInstance {
     this.index += 1;
     this.history.splice(this.index, this.history.length, url);
     this.dispatch('onLoadingStart', this.event(url));
+  }
+
+  /**
+   * The network changed under the load in flight (a hand-over between two Wi-Fi networks, or
+   * from one SIM to the other, which NetInfo does not see): Chromium fails it with
+   * ERR_NETWORK_CHANGED, the description of the WebResourceError the library hands on.
+   */
+  failLoadOnNetworkChange(url: string): void {
+    this.failLoad(url, 'net::ERR_NETWORK_CHANGED', -1);
   }
 
   /** The renderer process died or was killed; Android keeps the app alive and reports it. */
@@ -383,9 +470,12 @@ export const webViewFake = {
     if (!instance) throw new Error('No WebView has been created.');
     return instance;
   },
+  /** False plays the library without the project's patch: the question carries neither flag. */
+  patched: true,
   reset() {
     instances.length = 0;
     locks.clear();
+    this.patched = true;
   },
 };
 

@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['expo/internal/babel-preset'] };
+  // The app's imports of the ads library go to the modules that define them (see the plugin).
+  return { presets: ['expo/internal/babel-preset'], plugins: ['./babel/direct_imports'] };
 };

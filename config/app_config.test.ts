@@ -77,8 +77,10 @@ describe('app.config.ts read for a local release', () => {
       ...['-storepass', release.QUORVEL_UPLOAD_STORE_PASSWORD],
     ]);
     if (made.error) fs.writeFileSync(keystore, 'no keytool here to open it');
-    fs.mkdirSync(path.join(project, 'sourcemaps/12-1.0.0'), { recursive: true });
-    fs.writeFileSync(path.join(project, 'sourcemaps/12-1.0.0/index.android.bundle.map'), '{}');
+    for (const kept of ['7-1.0.0', '12-1.0.0']) {
+      fs.mkdirSync(path.join(project, 'sourcemaps', kept), { recursive: true });
+      fs.writeFileSync(path.join(project, 'sourcemaps', kept, 'index.android.bundle.map'), '{}');
+    }
   });
   afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -126,6 +128,32 @@ describe('app.config.ts read for a local release', () => {
     expect(warn.mock.calls).toEqual([
       [expect.stringMatching(/^Quorvel: npm start is serving RELEASE settings/)],
     ]);
+  });
+
+  it.each(['5', '8', '11'])(
+    'refuses the version code %s, not above the highest kept, naming it',
+    (code) => {
+      expect(stopOf({ ...release, QUORVEL_VERSION_CODE: code }, project)).toMatch(
+        new RegExp(
+          `^QUORVEL_VERSION_CODE ${code} is not above 12, the highest version code kept \\(sourcemaps/12-1\\.0\\.0/\\): Google Play takes an update only with a higher one\\. Raise QUORVEL_VERSION_CODE to 13 or more\\.`,
+        ),
+      );
+    },
+  );
+
+  it('refuses a keystore in the work tree that git does not ignore; the ignore file covers .p12', () => {
+    const repo = path.join(project, 'repo');
+    fs.mkdirSync(repo);
+    expect(spawnSync('git', ['init', '-q'], { cwd: repo }).status).toBe(0);
+    fs.copyFileSync(keystore, path.join(repo, 'upload-key.p12'));
+    const inRepo = { ...release, QUORVEL_UPLOAD_STORE_FILE: 'upload-key.p12' };
+    expect(stopOf(inRepo, repo)).toMatch(
+      /^QUORVEL_UPLOAD_STORE_FILE upload-key\.p12 lies in the work tree and git does not ignore it: one `git add \.` would commit the upload key\./,
+    );
+    fs.copyFileSync(path.join(__dirname, '../.gitignore'), path.join(repo, '.gitignore'));
+    expect(stopOf(inRepo, repo)).toBe('');
+    // Outside any work tree, as the other cases here, git has nothing to say.
+    expect(stopOf(release, project)).toBe('');
   });
 
   it('refuses a version code whose source map is kept, naming the folder', () => {

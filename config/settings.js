@@ -4,7 +4,11 @@
 // a TypeScript step for its imports.
 const { z } = require('zod');
 
-const { uploadKeyProblems, usedVersionCodeProblems } = require('./local_release');
+const {
+  unignoredKeystoreProblems,
+  uploadKeyProblems,
+  usedVersionCodeProblems,
+} = require('./local_release');
 const {
   ADS_DEBUG,
   APP,
@@ -117,6 +121,11 @@ function schemaFor(target, { projectRoot, easCliFirstRead }) {
   };
   return schema
     .superRefine((v, context) => add(uploadKeyProblems(v, projectRoot), context), once(UPLOAD_KEY))
+    .superRefine(
+      (v, context) =>
+        add(unignoredKeystoreProblems(v.QUORVEL_UPLOAD_STORE_FILE, projectRoot), context),
+      once(['QUORVEL_UPLOAD_STORE_FILE']),
+    )
     .superRefine(
       (v, context) => add(usedVersionCodeProblems(v.QUORVEL_VERSION_CODE, projectRoot), context),
       once(['QUORVEL_VERSION_CODE']),

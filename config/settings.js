@@ -25,6 +25,10 @@ const {
   namesOf,
 } = require('./settings_schema');
 
+// The settings exported in the maker's shell that the release command does not read, because
+// .env.release lacks them (scripts/release_android.js), separated by commas.
+const SHELL_ONLY = 'QUORVEL_RELEASE_SHELL_ONLY';
+
 // Only this file holds this text, so the Android check can tell if it reached the app bundle.
 const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
 
@@ -191,7 +195,10 @@ function problemOf(issue, env) {
   }
   const who =
     docs.group.needed === 'local release' ? 'a release build outside EAS' : 'a release build';
-  return `${name} is not set; ${who} needs it (${expected}).`;
+  const shell = (env[SHELL_ONLY] ?? '').split(',').includes(name)
+    ? ` It is exported in the shell, which the release command does not read: put it in .env.release.`
+    : '';
+  return `${name} is not set; ${who} needs it (${expected}).${shell}`;
 }
 
 /**
@@ -315,6 +322,7 @@ module.exports = {
   APPLICATION_ID,
   BUILD_TIME_MARKER,
   DEMO,
+  SHELL_ONLY,
   SettingsError,
   appSettings,
   buildKind,

@@ -78,6 +78,11 @@ beforeAll(() => {
   keytool = !made.error && made.status === 0;
   if (!keytool)
     fs.writeFileSync(path.join(project, settings.QUORVEL_UPLOAD_STORE_FILE), 'no keytool');
+  // Another project's file where the Firebase console's wizard has it put, which no step reads.
+  fs.writeFileSync(
+    path.join(project, 'google-services.json'),
+    JSON.stringify({ project_info: { project_id: 'another-project-12345' } }),
+  );
   // The release's own prebuild, as the command runs it, once.
   const run = spawnSync(
     process.execPath,
@@ -180,7 +185,7 @@ describe('the local release, as the README runs it', () => {
 });
 
 describe("a local release's prebuild", () => {
-  it('shows once what the build carries, and no secret', () => {
+  it('shows once what the build carries, a google-services.json it does not read, and no secret', () => {
     expect(prebuilt.status).toBe(0);
     const summary = prebuilt.output.match(
       /Quorvel release build \(local release\) with:\n(( {2}.*\n)+)/,
@@ -198,6 +203,7 @@ describe("a local release's prebuild", () => {
         '  ad units           banner ca-app-pub-1234567890123456/1111111111, rewarded ca-app-pub-1234567890123456/2222222222',
         '  Google test units  none',
         '  App Check          Play Integrity',
+        '  not read           google-services.json (project another-project-12345): the Firebase values are the QUORVEL_FIREBASE_* ones',
         '',
       ].join('\n'),
     );

@@ -7,23 +7,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APP_SETTINGS } from '../test/app_settings';
 
-// app.config.ts as Expo and EAS CLI read it: many times per command, with app.json's content.
-function readAppConfig(config: ConfigContext['config'], projectRoot = '.'): ExpoConfig {
+// app.config.ts as Expo and EAS CLI read it, with app.json's content: loaded once a process
+// (@expo/require-utils keeps it in require's cache) and called for each of a command's reads.
+function readAppConfig(config: ConfigContext['config'], projectRoot = '.', reads = 1): ExpoConfig {
   let made: ExpoConfig | undefined;
   jest.isolateModules(() => {
     const { default: appConfig } =
       jest.requireActual<typeof import('../app.config')>('../app.config');
-    made = appConfig({ config, projectRoot, staticConfigPath: null, packageJsonPath: null });
+    for (let read = 0; read < reads; read++) {
+      made = appConfig({ config, projectRoot, staticConfigPath: null, packageJsonPath: null });
+    }
   });
   return made as ExpoConfig;
 }
 
 /** What reading the config with these settings stops with; empty when it does not stop. */
-function stopOf(env: Record<string, string>, projectRoot?: string): string {
+function stopOf(env: Record<string, string>, projectRoot?: string, reads = 1): string {
   const saved = process.env;
   process.env = { NODE_ENV: saved.NODE_ENV, PATH: saved.PATH, HOME: saved.HOME, ...env };
   try {
-    readAppConfig({}, projectRoot);
+    readAppConfig({}, projectRoot, reads);
     return '';
   } catch (error) {
     return (error as Error).message;
@@ -121,10 +124,8 @@ describe('app.config.ts read for a local release', () => {
 
   it('says once, when npm start serves release settings, that they are live', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    delete (globalThis as { __quorvelSaid?: boolean }).__quorvelSaid;
     // Expo reads the config more than once for one command.
-    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
-    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
+    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project, 3)).toBe('');
     expect(warn.mock.calls).toEqual([
       [expect.stringMatching(/^Quorvel: npm start is serving RELEASE settings/)],
     ]);

@@ -13,6 +13,9 @@ const MAP_FILE = 'index.android.bundle.map';
 // store's, and keytool ignores any other it is given.
 const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
 
+/** What keytool said of each keystore and its settings, this process. @type {Map<string, string[]>} */
+const known = new Map();
+
 /**
  * What keeps the upload key from signing: no keystore file, or, where keytool runs, a store
  * password, alias or key password it does not open with. Each problem names its setting.
@@ -21,12 +24,10 @@ const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
  * @returns {string[]}
  */
 function uploadKeyProblems(settings, projectRoot) {
-  // Expo reads the config several times a command, each time anew; keytool runs once for the
-  // same keystore and settings.
+  // Expo reads the config several times a command, in one process that loads this module
+  // once; keytool runs once for the same keystore and settings.
   const keystore = path.resolve(projectRoot, settings.QUORVEL_UPLOAD_STORE_FILE);
   const mtime = fs.existsSync(keystore) && fs.statSync(keystore).mtimeMs;
-  const seen = /** @type {{ __quorvelKeystores?: Map<string, string[]> }} */ (globalThis);
-  const known = (seen.__quorvelKeystores ??= new Map());
   const asked = JSON.stringify([
     keystore,
     mtime,

@@ -33,7 +33,10 @@ const form = (pattern, expected) => z.string().regex(pattern, expected);
  */
 const setting = (pattern, expected, docs) =>
   form(pattern, expected).register(DOCS, { expected, ...docs });
-/** @param {[string, ...string[]]} values @param {string} expected @param {string} about */
+/**
+ * @template {[string, ...string[]]} const T
+ * @param {T} values @param {string} expected @param {string} about
+ */
 const oneOf = (values, expected, about) =>
   z.enum(values, expected).register(DOCS, { expected, about });
 const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
@@ -194,6 +197,19 @@ const ADS_DEBUG = z
 
 /** Every group, in the order the docs list them. */
 const GROUPS = [BUILD, FIREBASE, ADMOB, HOSTS, LOCAL_RELEASE, ADS_DEBUG];
+/**
+ * Every setting in one schema; each kind of build selects from it which it needs
+ * (config/settings.js).
+ */
+const SETTINGS = z.object({
+  ...BUILD.shape,
+  ...FIREBASE.shape,
+  ...ADMOB.shape,
+  ...HOSTS.shape,
+  ...LOCAL_RELEASE.shape,
+  ...ADS_DEBUG.shape,
+});
+/** @typedef {z.output<typeof SETTINGS>} SettingValues */
 /** @param {z.ZodObject} group */
 const namesOf = (group) => Object.keys(group.shape);
 // What the app embeds and a release build needs, apart from the consent debugging.
@@ -288,6 +304,7 @@ module.exports = {
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  SETTINGS,
   UPLOAD_KEY,
   docsOf,
   formOf,

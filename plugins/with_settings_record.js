@@ -31,8 +31,7 @@ subprojects {
 
 /**
  * @typedef {{ kind: string, embedded: Record<string, unknown>, versionCode?: number }} GeneratedWith
- * @typedef {import('../config/settings').Settings & { applicationId: string,
- *   appCheckProvider: string }} AppSettings
+ * @typedef {import('../config/settings').AppSettings} AppSettings
  */
 
 /**

@@ -12,7 +12,7 @@ const { root, step, SLOW_STEP } = require('../run');
 const { checkEnv, expo, scratchDir, uploadKey } = require('./build_env');
 
 // Bytes, not times, so the figures are the same on every machine for one lock file. The
-// bytecode's budget is its floor, made when the app first went under it; measured at 2,116,580
+// bytecode's budget is its floor, made when the app first went under it; measured at 2,116,512
 // (the ads library's index left out, babel/direct_imports.js) and the assets at 232,437: room
 // for new code, none for a whole font or a bigger logo.
 const BYTECODE_BUDGET = 2_255_744;

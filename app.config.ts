@@ -8,6 +8,8 @@ import { differencesFromNativeProject } from './plugins/with_settings_record';
 // that should show a new one. The version code is separate: QUORVEL_VERSION_CODE, or EAS's.
 const VERSION_NAME = '1.0.0';
 
+let said = false;
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const kind = buildKind(process.env);
   // Every problem at once, before prebuild writes anything: the settings and, for a local
@@ -33,10 +35,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     );
   }
 
-  // Expo may read this file more than once per command; say it once.
-  const said = globalThis as { __quorvelSaid?: boolean };
-  if (!said.__quorvelSaid) {
-    said.__quorvelSaid = true;
+  // Expo loads this file once a process and calls it for each read of a command; say it once.
+  if (!said) {
+    said = true;
     if (demoFallbacks.length > 0) {
       console.warn(
         `Quorvel development build: using demo Firebase values and Google's test ads for ${demoFallbacks.join(', ')}.`,

@@ -9,6 +9,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', '.generated/*', 'android/*', 'node_modules/*'] },
   {
     files: [
+      'babel/**/*.js',
       'scripts/**/*.js',
       'config/**/*.js',
       'plugins/**/*.js',

@@ -7,23 +7,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APP_SETTINGS } from '../test/app_settings';
 
-// app.config.ts as Expo and EAS CLI read it: many times per command, with app.json's content.
-function readAppConfig(config: ConfigContext['config'], projectRoot = '.'): ExpoConfig {
+// app.config.ts as Expo and EAS CLI read it, with app.json's content: loaded once a process
+// (@expo/require-utils keeps it in require's cache) and called for each of a command's reads.
+function readAppConfig(config: ConfigContext['config'], projectRoot = '.', reads = 1): ExpoConfig {
   let made: ExpoConfig | undefined;
   jest.isolateModules(() => {
     const { default: appConfig } =
       jest.requireActual<typeof import('../app.config')>('../app.config');
-    made = appConfig({ config, projectRoot, staticConfigPath: null, packageJsonPath: null });
+    for (let read = 0; read < reads; read++) {
+      made = appConfig({ config, projectRoot, staticConfigPath: null, packageJsonPath: null });
+    }
   });
   return made as ExpoConfig;
 }
 
 /** What reading the config with these settings stops with; empty when it does not stop. */
-function stopOf(env: Record<string, string>, projectRoot?: string): string {
+function stopOf(env: Record<string, string>, projectRoot?: string, reads = 1): string {
   const saved = process.env;
   process.env = { NODE_ENV: saved.NODE_ENV, PATH: saved.PATH, HOME: saved.HOME, ...env };
   try {
-    readAppConfig({}, projectRoot);
+    readAppConfig({}, projectRoot, reads);
     return '';
   } catch (error) {
     return (error as Error).message;
@@ -77,8 +80,10 @@ describe('app.config.ts read for a local release', () => {
       ...['-storepass', release.QUORVEL_UPLOAD_STORE_PASSWORD],
     ]);
     if (made.error) fs.writeFileSync(keystore, 'no keytool here to open it');
-    fs.mkdirSync(path.join(project, 'sourcemaps/12-1.0.0'), { recursive: true });
-    fs.writeFileSync(path.join(project, 'sourcemaps/12-1.0.0/index.android.bundle.map'), '{}');
+    for (const kept of ['7-1.0.0', '12-1.0.0']) {
+      fs.mkdirSync(path.join(project, 'sourcemaps', kept), { recursive: true });
+      fs.writeFileSync(path.join(project, 'sourcemaps', kept, 'index.android.bundle.map'), '{}');
+    }
   });
   afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -119,13 +124,37 @@ describe('app.config.ts read for a local release', () => {
 
   it('says once, when npm start serves release settings, that they are live', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    delete (globalThis as { __quorvelSaid?: boolean }).__quorvelSaid;
     // Expo reads the config more than once for one command.
-    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
-    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project)).toBe('');
+    expect(stopOf({ ...release, npm_lifecycle_event: 'start' }, project, 3)).toBe('');
     expect(warn.mock.calls).toEqual([
       [expect.stringMatching(/^Quorvel: npm start is serving RELEASE settings/)],
     ]);
+  });
+
+  it.each(['5', '8', '11'])(
+    'refuses the version code %s, not above the highest kept, naming it',
+    (code) => {
+      expect(stopOf({ ...release, QUORVEL_VERSION_CODE: code }, project)).toMatch(
+        new RegExp(
+          `^QUORVEL_VERSION_CODE ${code} is not above 12, the highest version code kept \\(sourcemaps/12-1\\.0\\.0/\\): Google Play takes an update only with a higher one\\. Raise QUORVEL_VERSION_CODE to 13 or more\\.`,
+        ),
+      );
+    },
+  );
+
+  it('refuses a keystore in the work tree that git does not ignore; the ignore file covers .p12', () => {
+    const repo = path.join(project, 'repo');
+    fs.mkdirSync(repo);
+    expect(spawnSync('git', ['init', '-q'], { cwd: repo }).status).toBe(0);
+    fs.copyFileSync(keystore, path.join(repo, 'upload-key.p12'));
+    const inRepo = { ...release, QUORVEL_UPLOAD_STORE_FILE: 'upload-key.p12' };
+    expect(stopOf(inRepo, repo)).toMatch(
+      /^QUORVEL_UPLOAD_STORE_FILE upload-key\.p12 lies in the work tree and git does not ignore it: one `git add \.` would commit the upload key\./,
+    );
+    fs.copyFileSync(path.join(__dirname, '../.gitignore'), path.join(repo, '.gitignore'));
+    expect(stopOf(inRepo, repo)).toBe('');
+    // Outside any work tree, as the other cases here, git has nothing to say.
+    expect(stopOf(release, project)).toBe('');
   });
 
   it('refuses a version code whose source map is kept, naming the folder', () => {

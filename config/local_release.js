@@ -13,6 +13,9 @@ const MAP_FILE = 'index.android.bundle.map';
 // store's, and keytool ignores any other it is given.
 const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
 
+/** What keytool said of each keystore and its settings, this process. @type {Map<string, string[]>} */
+const known = new Map();
+
 /**
  * What keeps the upload key from signing: no keystore file, or, where keytool runs, a store
  * password, alias or key password it does not open with. Each problem names its setting.
@@ -21,12 +24,10 @@ const PER_KEY_PASSWORD = ['feedfeed', 'cececece'];
  * @returns {string[]}
  */
 function uploadKeyProblems(settings, projectRoot) {
-  // Expo reads the config several times a command, each time anew; keytool runs once for the
-  // same keystore and settings.
+  // Expo reads the config several times a command, in one process that loads this module
+  // once; keytool runs once for the same keystore and settings.
   const keystore = path.resolve(projectRoot, settings.QUORVEL_UPLOAD_STORE_FILE);
   const mtime = fs.existsSync(keystore) && fs.statSync(keystore).mtimeMs;
-  const seen = /** @type {{ __quorvelKeystores?: Map<string, string[]> }} */ (globalThis);
-  const known = (seen.__quorvelKeystores ??= new Map());
   const asked = JSON.stringify([
     keystore,
     mtime,
@@ -110,22 +111,55 @@ function keptMaps(projectRoot) {
 }
 
 /**
- * Why this version code cannot be built again: a build with it kept its map (and may be on
- * Google Play, which takes a code once), so its crash stacks would no longer be readable.
+ * Why this version code cannot be built: a build with it kept its map (and may be on Google
+ * Play, which takes a code once), so its crash stacks would no longer be readable; or a higher
+ * one did, and Google Play takes an update only with a code above every earlier one.
  * @param {number} versionCode
  * @param {string} projectRoot
  * @returns {string[]}
  */
 function usedVersionCodeProblems(versionCode, projectRoot) {
   const kept = keptMaps(projectRoot);
-  const folder = kept.get(versionCode);
-  if (!folder) return [];
+  if (kept.size === 0) return [];
   const highest = Math.max(...kept.keys());
+  const folder = kept.get(versionCode);
+  if (folder) {
+    return [
+      `QUORVEL_VERSION_CODE ${versionCode} is used: ${folder} already holds the source map of a ` +
+        `build with it. Raise QUORVEL_VERSION_CODE to ${highest + 1} or more (the highest kept is ` +
+        `${highest}); only if that build was never uploaded, delete its folder instead.`,
+    ];
+  }
+  if (versionCode > highest) return [];
   return [
-    `QUORVEL_VERSION_CODE ${versionCode} is used: ${folder} already holds the source map of a ` +
-      `build with it. Raise QUORVEL_VERSION_CODE to ${highest + 1} or more (the highest kept is ` +
-      `${highest}); only if that build was never uploaded, delete its folder instead.`,
+    `QUORVEL_VERSION_CODE ${versionCode} is not above ${highest}, the highest version code kept ` +
+      `(${kept.get(highest)}): Google Play takes an update only with a higher one. Raise ` +
+      `QUORVEL_VERSION_CODE to ${highest + 1} or more.`,
   ];
 }
 
-module.exports = { uploadKeyProblems, usedVersionCodeProblems };
+/**
+ * Why the keystore could be committed: it lies in the work tree and git does not ignore it, so
+ * one `git add .` takes the upload key into the repository. Outside a git work tree, or
+ * without git, there is nothing to say.
+ * @param {string} storeFile the QUORVEL_UPLOAD_STORE_FILE setting
+ * @param {string} projectRoot
+ * @returns {string[]}
+ */
+function unignoredKeystoreProblems(storeFile, projectRoot) {
+  const keystore = path.resolve(projectRoot, storeFile);
+  if (!fs.existsSync(keystore)) return [];
+  // 0: ignored; 1: not ignored; 128: outside the work tree, or no work tree at all.
+  const checked = spawnSync('git', ['check-ignore', '-q', '--', keystore], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+  });
+  if (checked.error || checked.status !== 1) return [];
+  return [
+    `QUORVEL_UPLOAD_STORE_FILE ${storeFile} lies in the work tree and git does not ignore it: ` +
+      'one `git add .` would commit the upload key. Move it outside the repository, or add it ' +
+      'to .gitignore.',
+  ];
+}
+
+module.exports = { unignoredKeystoreProblems, uploadKeyProblems, usedVersionCodeProblems };

@@ -59,11 +59,55 @@ describe('the release command reads .env.release', () => {
   });
 
   it('runs with the file as the one source of settings, and without .env', () => {
-    const { env } = read(['QUORVEL_BUILD=release'], {
+    const { env } = read(['QUORVEL_BUILD=release', 'QUORVEL_TOOL_HOST=tool.maker.com'], {
       PATH: '/bin',
       QUORVEL_TOOL_HOST: 'left.over.from.a.shell',
       EAS_BUILD: 'true',
     });
-    expect(env).toEqual({ PATH: '/bin', QUORVEL_BUILD: 'release', EXPO_NO_DOTENV: '1' });
+    expect(env).toEqual({
+      PATH: '/bin',
+      QUORVEL_BUILD: 'release',
+      QUORVEL_TOOL_HOST: 'tool.maker.com',
+      EXPO_NO_DOTENV: '1',
+    });
+  });
+
+  it('says of a setting exported in the shell but not in the file that it is not read', () => {
+    const { env } = read(['QUORVEL_BUILD=release'], {
+      PATH: '/bin',
+      QUORVEL_VERSION_CODE: '14',
+    });
+    expect(env.QUORVEL_VERSION_CODE).toBeUndefined();
+    let problems: readonly string[] = [];
+    try {
+      resolveSettings(env, 'release');
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    expect(problems).toContain(
+      'QUORVEL_VERSION_CODE is not set; a release build outside EAS needs it (a whole number from 1 to 2100000000). It is exported in the shell, which the release command does not read: put it in .env.release.',
+    );
+    expect(problems.filter((problem) => problem.includes('exported in the shell'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a password with $ and a name', "QUORVEL_UPLOAD_STORE_PASSWORD='pa$word'", 'pa'],
+    ['a password with ${...}', 'QUORVEL_UPLOAD_KEY_PASSWORD="x${HOME}y"', 'x/home/makery'],
+    ['a host with an unset variable', 'QUORVEL_TOOL_HOST=tool$1.maker.com', 'tool'],
+  ])('names %s, read as a variable, with how to write a $', (_case, line, value) => {
+    const name = line.split('=')[0] as string;
+    const { settings, notes } = read([line]);
+    expect(settings[name]).toBe(value);
+    expect(notes).toEqual([
+      `${name}: its line in .env.release holds a $ that starts a variable ($name or \${name}), which is replaced by that variable, or by nothing, as in every .env file and even inside quotes. Write each $ that is part of the value as \\$ (pa\\$word).`,
+    ]);
+  });
+
+  it.each([
+    'QUORVEL_UPLOAD_KEY_PASSWORD=pa\\$\\$word',
+    'QUORVEL_UPLOAD_KEY_PASSWORD=price$',
+    'QUORVEL_UPLOAD_STORE_FILE=${HOME}/keys/upload.jks',
+  ])('has nothing to say of %s', (line) => {
+    expect(read([line]).notes).toEqual([]);
   });
 });

@@ -2,24 +2,31 @@
 // schemas of config/settings_schema.js, and handed to the app through `extra.settings` (see
 // src/config.ts). Plain CommonJS with type comments, because Expo loads app.config.ts without
 // a TypeScript step for its imports.
-const { z } = require('zod');
 
-const { uploadKeyProblems, usedVersionCodeProblems } = require('./local_release');
+const {
+  unignoredKeystoreProblems,
+  uploadKeyProblems,
+  usedVersionCodeProblems,
+} = require('./local_release');
 const {
   ADS_DEBUG,
   APP,
-  APP_SHAPE,
   APPLICATION_ID,
   BUILD,
   GROUPS,
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  SETTINGS,
   UPLOAD_KEY,
   docsOf,
   formOf,
   namesOf,
 } = require('./settings_schema');
+
+// The settings exported in the maker's shell that the release command does not read, because
+// .env.release lacks them (scripts/release_android.js), separated by commas.
+const SHELL_ONLY = 'QUORVEL_RELEASE_SHELL_ONLY';
 
 // Only this file holds this text, so the Android check can tell if it reached the app bundle.
 const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
@@ -31,18 +38,13 @@ const BUILD_TIME_MARKER = 'quorvel:build-time-settings';
  */
 
 /**
- * @typedef {{ apiKey: string, appId: string, messagingSenderId: string,
- *   projectId: string, storageBucket: string }} FirebaseAndroidOptions
- * @typedef {{ firebase: FirebaseAndroidOptions, adMobAppId: string, bannerAdUnitId: string,
- *   rewardedAdUnitId: string, toolHost: string, privacyPolicyHost: string, storeHost: string,
- *   adsDebug: { consentDebugGeography: z.output<typeof ADS_DEBUG.shape.QUORVEL_CONSENT_DEBUG_GEOGRAPHY>
- *   | null, testDeviceIds: string[] } }} Settings
+ * @typedef {import('./settings_schema').SettingValues} SettingValues
+ * @typedef {'QUORVEL_CONSENT_DEBUG_GEOGRAPHY' | 'QUORVEL_TEST_DEVICE_IDS'} AdsDebugName
  */
 
 /**
- * The settings the app embeds, from the checked values.
- * @param {Record<string, any>} v
- * @returns {Settings}
+ * The settings the app embeds, from the checked values; their types follow from the schema.
+ * @param {Omit<SettingValues, AdsDebugName> & Partial<Pick<SettingValues, AdsDebugName>>} v
  */
 const appSettingsOf = (v) => ({
   firebase: {
@@ -64,59 +66,63 @@ const appSettingsOf = (v) => ({
   },
 });
 
+/** The development values, by setting. */
+const DEMO_VALUES = Object.fromEntries(APP.map((name) => [name, docsOf(name).demo]));
 /** The development values, by their key in the embedded settings (`DEMO.apiKey`, ...). */
 const {
   firebase: demoFirebase,
   adsDebug: _,
   ...demoRest
-} = appSettingsOf(Object.fromEntries(APP.map((name) => [name, docsOf(name).demo])));
+} = appSettingsOf(/** @type {any} */ (DEMO_VALUES));
 const DEMO = { ...demoFirebase, ...demoRest };
 
 /**
- * The schema of the environment for one target of the build.
+ * The schema of the environment for one target of the build: the one schema of every setting,
+ * with what this target may leave out made optional, and the rules it holds to. Development
+ * builds are given the demo values for what they leave out before they are checked.
  * @param {Target} target
  * @param {{ projectRoot?: string, easCliFirstRead: boolean }} options
  */
 function schemaFor(target, { projectRoot, easCliFirstRead }) {
   const release = target !== 'development';
-  /** @param {string} name @param {z.ZodString} schema */
-  const app = (name, schema) =>
-    !release
-      ? schema.default(/** @type {string} */ (docsOf(name).demo))
-      : easCliFirstRead
-        ? schema.optional()
-        : schema;
-  /** @param {string} name */
-  const refused = (name) =>
-    z.undefined({ error: `${name} is for development builds only; a release build takes none.` });
-  const fields = z.object({
-    ...BUILD.partial().shape,
-    ...Object.fromEntries(
-      Object.entries(APP_SHAPE).map(([name, schema]) => [name, app(name, schema)]),
-    ),
-    ...(target === 'local release' ? LOCAL_RELEASE : LOCAL_RELEASE.partial()).shape,
-    ...(release
-      ? Object.fromEntries(namesOf(ADS_DEBUG).map((name) => [name, refused(name)]))
-      : ADS_DEBUG.partial().shape),
-  });
+  const optional = [
+    ...namesOf(BUILD),
+    ...namesOf(ADS_DEBUG),
+    ...(target === 'local release' ? [] : namesOf(LOCAL_RELEASE)),
+    ...(easCliFirstRead ? APP : []),
+  ];
   /** A rule runs once the settings it reads are given and well-formed. @param {string[]} names */
   const once = (names) => ({
-    when: (/** @type {z.core.ParsePayload<any>} */ { value, issues }) =>
+    when: (/** @type {import('zod').z.core.ParsePayload<any>} */ { value, issues }) =>
       names.every((name) => value[name] !== undefined) &&
       issues.every((issue) => !names.includes(String(issue.path?.[0]))),
   });
-  /** @type {z.ZodType<Record<string, any>>} */
-  let schema = fields;
+  /** @type {import('zod').ZodType<Record<string, any>>} */
+  let schema = SETTINGS.partial(
+    /** @type {any} */ (Object.fromEntries(optional.map((name) => [name, true]))),
+  );
   for (const [names, holds, message] of release ? [...RULES, ...RELEASE_RULES] : RULES) {
     schema = schema.refine(holds, { message, ...once(names) });
   }
+  // Refused whatever its form: the consent debugging belongs to development builds.
+  for (const name of release ? namesOf(ADS_DEBUG) : []) {
+    schema = schema.refine((v) => v[name] === undefined, {
+      message: `${name} is for development builds only; a release build takes none.`,
+      when: ({ value }) => /** @type {Record<string, unknown>} */ (value)[name] !== undefined,
+    });
+  }
   if (target !== 'local release' || projectRoot === undefined) return schema;
-  /** @param {string[]} problems @param {z.core.$RefinementCtx} context */
+  /** @param {string[]} problems @param {import('zod').z.core.$RefinementCtx} context */
   const add = (problems, context) => {
     for (const message of problems) context.addIssue({ code: 'custom', message });
   };
   return schema
     .superRefine((v, context) => add(uploadKeyProblems(v, projectRoot), context), once(UPLOAD_KEY))
+    .superRefine(
+      (v, context) =>
+        add(unignoredKeystoreProblems(v.QUORVEL_UPLOAD_STORE_FILE, projectRoot), context),
+      once(['QUORVEL_UPLOAD_STORE_FILE']),
+    )
     .superRefine(
       (v, context) => add(usedVersionCodeProblems(v.QUORVEL_VERSION_CODE, projectRoot), context),
       once(['QUORVEL_VERSION_CODE']),
@@ -169,7 +175,7 @@ const given = (env, name) => env[name]?.trim() || undefined;
 /**
  * One line per problem, naming its setting: missing, malformed (with the value, unless it is
  * a secret), or a rule's own words, which name their settings themselves.
- * @param {z.core.$ZodIssue} issue @param {Env} env
+ * @param {import('zod').z.core.$ZodIssue} issue @param {Env} env
  */
 function problemOf(issue, env) {
   if (issue.message.startsWith('QUORVEL_')) return issue.message;
@@ -182,7 +188,10 @@ function problemOf(issue, env) {
   }
   const who =
     docs.group.needed === 'local release' ? 'a release build outside EAS' : 'a release build';
-  return `${name} is not set; ${who} needs it (${expected}).`;
+  const shell = (env[SHELL_ONLY] ?? '').split(',').includes(name)
+    ? ` It is exported in the shell, which the release command does not read: put it in .env.release.`
+    : '';
+  return `${name} is not set; ${who} needs it (${expected}).${shell}`;
 }
 
 /**
@@ -246,6 +255,9 @@ function resolveSettings(env, kind, projectRoot) {
     target === 'eas release' && env.EAS_BUILD !== 'true' && APP.every((name) => !given(env, name));
   const names = GROUPS.flatMap(namesOf);
   const values = Object.fromEntries(names.map((name) => [name, given(env, name)]));
+  if (target === 'development') {
+    for (const name of APP) values[name] ??= DEMO_VALUES[name];
+  }
   const parsed = schemaFor(target, { projectRoot, easCliFirstRead }).safeParse(values);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => problemOf(issue, env));
@@ -254,7 +266,7 @@ function resolveSettings(env, kind, projectRoot) {
   const checked = parsed.data;
   return {
     target,
-    settings: appSettingsOf(checked),
+    settings: appSettingsOf(/** @type {SettingValues} */ (checked)),
     /** The embedded settings by name, to compare one read of the config with another. */
     embedded: Object.fromEntries(
       [...APP, ...namesOf(ADS_DEBUG)].map((name) => [name, checked[name] ?? null]),
@@ -267,7 +279,7 @@ function resolveSettings(env, kind, projectRoot) {
 
 /**
  * The google-services.json that the native Firebase SDK reads, made from the same five options.
- * @param {FirebaseAndroidOptions} firebase
+ * @param {FirebaseOptions} firebase
  */
 const googleServicesJson = (firebase) => ({
   project_info: {
@@ -293,19 +305,29 @@ const googleServicesJson = (firebase) => ({
  * What the app reads at run time (`extra.settings`): the checked settings, the application id
  * and the App Check provider of the build's kind. Play Integrity only vouches for the app Play
  * delivers, so every other build uses the debug provider.
- * @param {Record<string, unknown>} settings
+ * @param {ReturnType<typeof appSettingsOf>} settings
  * @param {BuildKind} kind
  */
 const appSettings = (settings, kind) => ({
   ...settings,
   applicationId: APPLICATION_ID,
-  appCheckProvider: kind === 'release' ? 'playIntegrity' : 'debug',
+  appCheckProvider: /** @type {'playIntegrity' | 'debug'} */ (
+    kind === 'release' ? 'playIntegrity' : 'debug'
+  ),
 });
+
+/**
+ * The app's settings as src/config.ts reads them, and the five Firebase options: types only,
+ * inferred from the schema, so the app takes no code of the build's.
+ * @typedef {ReturnType<typeof appSettings>} AppSettings
+ * @typedef {AppSettings['firebase']} FirebaseOptions
+ */
 
 module.exports = {
   APPLICATION_ID,
   BUILD_TIME_MARKER,
   DEMO,
+  SHELL_ONLY,
   SettingsError,
   appSettings,
   buildKind,

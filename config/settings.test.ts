@@ -183,7 +183,7 @@ describe('resolveSettings', () => {
     expect(settings.adMobAppId).toBe('ca-app-pub-3940256099942544~3347511713');
   });
 
-  it("accepts its own demo values in development, and refuses Google's test ads in a release", () => {
+  it("accepts its own demo values in development, and refuses them and Google's test ads in a release", () => {
     const demo = {
       QUORVEL_FIREBASE_API_KEY: DEMO.apiKey,
       QUORVEL_FIREBASE_APP_ID: DEMO.appId,
@@ -198,13 +198,46 @@ describe('resolveSettings', () => {
       QUORVEL_STORE_HOST: DEMO.storeHost,
     };
     expect(resolveSettings(demo, 'development').demoFallbacks).toEqual([]);
-    expect(problemsOf(() => resolveSettings({ ...demo, EAS_BUILD: 'true' }, 'release'))).toEqual(
-      ['QUORVEL_ADMOB_APP_ID', 'QUORVEL_BANNER_AD_UNIT_ID', 'QUORVEL_REWARDED_AD_UNIT_ID'].map(
-        (name) =>
-          `${name} is one of Google's test ad ids, which a release build never carries: give your own from AdMob.`,
-      ),
+    const problems = problemsOf(() => resolveSettings({ ...demo, EAS_BUILD: 'true' }, 'release'));
+    // The store's demo host is the live one.
+    expect(problems.map((problem) => problem.split(' ')[0]).sort()).toEqual(
+      APP.filter((name) => name !== 'QUORVEL_STORE_HOST').sort(),
+    );
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        ...['QUORVEL_ADMOB_APP_ID', 'QUORVEL_BANNER_AD_UNIT_ID', 'QUORVEL_REWARDED_AD_UNIT_ID'].map(
+          (name) =>
+            `${name} is one of Google's test ad ids, which a release build never carries: give your own from AdMob.`,
+        ),
+        `QUORVEL_TOOL_HOST is the demo value "${DEMO.toolHost}", which a release build never carries: give your own.`,
+      ]),
     );
   });
+
+  it.each(['demo-quorvel-00000', 'demo-my-tool'])(
+    'refuses the demo Firebase project %s in a release, naming QUORVEL_FIREBASE_PROJECT_ID',
+    (projectId) => {
+      const env = {
+        ...valid,
+        QUORVEL_FIREBASE_PROJECT_ID: projectId,
+        QUORVEL_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+      };
+      expect(problemsOf(() => resolveSettings(env, 'release'))).toEqual([
+        expect.stringMatching(
+          /^QUORVEL_FIREBASE_PROJECT_ID names a demo project \("demo-\.\.\."\)/,
+        ),
+      ]);
+      const { QUORVEL_FIREBASE_PROJECT_ID, QUORVEL_FIREBASE_STORAGE_BUCKET } = env;
+      const development = {
+        ...appOnly,
+        QUORVEL_FIREBASE_PROJECT_ID,
+        QUORVEL_FIREBASE_STORAGE_BUCKET,
+      };
+      expect(resolveSettings(development, 'development').settings.firebase.projectId).toBe(
+        projectId,
+      );
+    },
+  );
 
   it.each([
     ['QUORVEL_FIREBASE_API_KEY', 'AIzaSyTooShort'],

@@ -11,8 +11,10 @@ const MAX_VERSION_CODE = 2100000000;
 const GOOGLE_TEST_ADS = 'ca-app-pub-3940256099942544';
 
 /**
- * @typedef {{ about: string, expected: string, demo?: string, secret?: boolean,
- *   list?: boolean }} SettingDocs
+ * `demo` is the value a development build falls back to; a release build refuses it, unless
+ * `liveDemo` says the demo value is also the live one.
+ * @typedef {{ about: string, expected: string, demo?: string, liveDemo?: boolean,
+ *   secret?: boolean, list?: boolean }} SettingDocs
  * @typedef {{ title: string, needed: 'any' | 'release' | 'local release' | 'development' }} GroupDocs
  */
 
@@ -31,7 +33,10 @@ const form = (pattern, expected) => z.string().regex(pattern, expected);
  */
 const setting = (pattern, expected, docs) =>
   form(pattern, expected).register(DOCS, { expected, ...docs });
-/** @param {[string, ...string[]]} values @param {string} expected @param {string} about */
+/**
+ * @template {[string, ...string[]]} const T
+ * @param {T} values @param {string} expected @param {string} about
+ */
 const oneOf = (values, expected, about) =>
   z.enum(values, expected).register(DOCS, { expected, about });
 const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
@@ -128,6 +133,7 @@ const HOSTS = z
     QUORVEL_STORE_HOST: setting(HOST, 'a lower-case host name, normally play.google.com', {
       about: `host of the store listing; the app shares https://<host>/store/apps/details?id=${APPLICATION_ID}`,
       demo: 'play.google.com',
+      liveDemo: true,
     }),
   })
   .register(GROUP_DOCS, { title: 'Host names; the app adds the fixed paths', needed: 'release' });
@@ -191,6 +197,19 @@ const ADS_DEBUG = z
 
 /** Every group, in the order the docs list them. */
 const GROUPS = [BUILD, FIREBASE, ADMOB, HOSTS, LOCAL_RELEASE, ADS_DEBUG];
+/**
+ * Every setting in one schema; each kind of build selects from it which it needs
+ * (config/settings.js).
+ */
+const SETTINGS = z.object({
+  ...BUILD.shape,
+  ...FIREBASE.shape,
+  ...ADMOB.shape,
+  ...HOSTS.shape,
+  ...LOCAL_RELEASE.shape,
+  ...ADS_DEBUG.shape,
+});
+/** @typedef {z.output<typeof SETTINGS>} SettingValues */
 /** @param {z.ZodObject} group */
 const namesOf = (group) => Object.keys(group.shape);
 // What the app embeds and a release build needs, apart from the consent debugging.
@@ -241,12 +260,38 @@ const RULES = [
     'QUORVEL_FIREBASE_STORAGE_BUCKET does not match QUORVEL_FIREBASE_PROJECT_ID: the bucket starts with the project id.',
   ],
 ];
-/** @type {typeof RULES} */
-const RELEASE_RULES = namesOf(ADMOB).map((name) => [
-  [name],
-  (v) => !v[name].startsWith(GOOGLE_TEST_ADS),
-  `${name} is one of Google's test ad ids, which a release build never carries: give your own from AdMob.`,
-]);
+// Firebase keeps ids starting "demo-" for its emulators: such a project exists nowhere else.
+const DEMO_PROJECT = 'demo-';
+/**
+ * What a release build never carries: Google's test ads, a demo Firebase project, and any other
+ * demo value, which reaches no project of the maker's.
+ * @type {typeof RULES}
+ */
+const RELEASE_RULES = [
+  ...namesOf(ADMOB).map(
+    (name) =>
+      /** @type {(typeof RULES)[number]} */ ([
+        [name],
+        (v) => !v[name].startsWith(GOOGLE_TEST_ADS),
+        `${name} is one of Google's test ad ids, which a release build never carries: give your own from AdMob.`,
+      ]),
+  ),
+  [
+    ['QUORVEL_FIREBASE_PROJECT_ID'],
+    (v) => !v.QUORVEL_FIREBASE_PROJECT_ID.startsWith(DEMO_PROJECT),
+    `QUORVEL_FIREBASE_PROJECT_ID names a demo project ("${DEMO_PROJECT}..."), which exists only in Firebase's emulators and which a release build never carries: give your own from the Firebase console.`,
+  ],
+  ...[...namesOf(FIREBASE), ...namesOf(HOSTS)]
+    .filter((name) => !docsOf(name).liveDemo && name !== 'QUORVEL_FIREBASE_PROJECT_ID')
+    .map(
+      (name) =>
+        /** @type {(typeof RULES)[number]} */ ([
+          [name],
+          (v) => v[name] !== docsOf(name).demo,
+          `${name} is the demo value ${JSON.stringify(docsOf(name).demo)}, which a release build never carries: give your own.`,
+        ]),
+    ),
+];
 
 module.exports = {
   ADS_DEBUG,
@@ -259,6 +304,7 @@ module.exports = {
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
+  SETTINGS,
   UPLOAD_KEY,
   docsOf,
   formOf,

@@ -9,7 +9,7 @@ const { googleServicesJson } = require('../config/settings');
 
 const FILE = '.generated/google-services.json';
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ firebase: import('../config/settings').FirebaseAndroidOptions }>} */
+/** @type {import('expo/config-plugins').ConfigPlugin<{ firebase: import('../config/settings').FirebaseOptions }>} */
 const withGoogleServices = (config, { firebase }) =>
   withDangerousMod(config, [
     'android',

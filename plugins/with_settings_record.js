@@ -31,16 +31,44 @@ subprojects {
 
 /**
  * @typedef {{ kind: string, embedded: Record<string, unknown>, versionCode?: number }} GeneratedWith
- * @typedef {import('../config/settings').Settings & { applicationId: string,
- *   appCheckProvider: string }} AppSettings
+ * @typedef {import('../config/settings').AppSettings} AppSettings
  */
+
+/**
+ * The google-services.json files lying where the Firebase console's wizard has them put (the
+ * project root, or app.json's googleServicesFile), with the project each names. The build
+ * reads none of them: the Firebase values come from the settings.
+ * @param {string} projectRoot
+ * @returns {string[]}
+ */
+function unreadGoogleServices(projectRoot) {
+  const appJson = path.join(projectRoot, 'app.json');
+  /** @type {{ expo?: { android?: { googleServicesFile?: string } } }} */
+  const app = fs.existsSync(appJson) ? JSON.parse(fs.readFileSync(appJson, 'utf8')) : {};
+  const files = ['./google-services.json', app.expo?.android?.googleServicesFile].filter(
+    (file) => typeof file === 'string' && fs.existsSync(path.resolve(projectRoot, file)),
+  );
+  return [...new Set(files.map((file) => path.normalize(/** @type {string} */ (file))))].map(
+    (file) => {
+      let project = 'no project id in it';
+      try {
+        const json = JSON.parse(fs.readFileSync(path.resolve(projectRoot, file), 'utf8'));
+        if (json.project_info?.project_id) project = `project ${json.project_info.project_id}`;
+      } catch {
+        project = 'not JSON';
+      }
+      return `${file} (${project})`;
+    },
+  );
+}
 
 /**
  * What a release build will carry, in a few lines to check by eye; no secret is among them.
  * @param {import('expo/config').ExpoConfig} config the config the project is generated from
  * @param {string} target
+ * @param {string} projectRoot
  */
-function releaseSummary(config, target) {
+function releaseSummary(config, target, projectRoot) {
   const settings = /** @type {AppSettings} */ (config.extra?.settings);
   const units = { banner: settings.bannerAdUnitId, rewarded: settings.rewardedAdUnitId };
   const tests = Object.entries(units).filter(([, id]) => id.startsWith(GOOGLE_TEST_ADS));
@@ -57,6 +85,9 @@ function releaseSummary(config, target) {
     `  ad units           banner ${units.banner}, rewarded ${units.rewarded}`,
     `  Google test units  ${tests.length > 0 ? tests.map(([unit]) => unit).join(', ') : 'none'}`,
     `  App Check          ${settings.appCheckProvider === 'playIntegrity' ? 'Play Integrity' : 'debug provider'}`,
+    ...unreadGoogleServices(projectRoot).map(
+      (file) => `  not read           ${file}: the Firebase values are the QUORVEL_FIREBASE_* ones`,
+    ),
   ].join('\n');
 }
 
@@ -74,7 +105,8 @@ const withSettingsRecord = (config, { target, ...record }) => {
       const file = path.join(modConfig.modRequest.platformProjectRoot, 'app', RECORD);
       fs.writeFileSync(file, `${JSON.stringify(record, null, 2)}\n`);
       // Mods run only when the native project is generated, so this is said once a prebuild.
-      if (record.kind === 'release') console.log(releaseSummary(modConfig, target));
+      if (record.kind === 'release')
+        console.log(releaseSummary(modConfig, target, modConfig.modRequest.projectRoot));
       return modConfig;
     },
   ]);
@@ -131,3 +163,4 @@ function differencesFromNativeProject(env, now) {
 
 module.exports = withSettingsRecord;
 module.exports.differencesFromNativeProject = differencesFromNativeProject;
+module.exports.releaseSummary = releaseSummary;

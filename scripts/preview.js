@@ -12,5 +12,9 @@ void serve(dir, port).then(({ url }) => {
   console.log('  ?ads=denied              no ads allowed');
   console.log('  ?banner=failed|pending   the banner fails to load or never answers');
   console.log('  ?report=failed|pending   the report is refused or never answered');
+  console.log('  ?statusBar=28            the status bar, this high (none unless given)');
+  console.log('  ?navigationBar=24        the gesture bar, this high (none unless given)');
+  console.log("  ?fontScale=1.3           Android's font size, 1 to 2");
+  console.log('  ?actionTime=120000       the user\'s "Time to take action", in ms');
   console.log('Ctrl+C stops it.');
 });

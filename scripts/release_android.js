@@ -1,12 +1,14 @@
-// The local release: `node scripts/release_android.js`. Loads .env.release the way Expo reads
+// The local release: `npm run release`. Loads .env.release the way Expo reads
 // .env (quotes, spaces and comments as dotenv files mean them, `${VAR}` expanded), then runs
 // prebuild and Gradle with exactly those settings, so both reads of the config see the same.
 // No shell ever reads the file, so none of its errors can reach the maker.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const util = require('node:util');
 
-const { localReleaseKindProblem } = require('../config/settings');
+const { SHELL_ONLY, localReleaseKindProblem } = require('../config/settings');
+const { GROUPS, docsOf, namesOf } = require('../config/settings_schema');
 
 const root = path.resolve(__dirname, '..');
 const FILE = '.env.release';
@@ -16,9 +18,40 @@ const expoEnv = require(
   require.resolve('@expo/env', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
 );
 
+// How @expo/env's expand finds a variable: a `$` without a backslash, an optional `{`, a name.
+const VARIABLE = /(\\)?\$(?!\()\{?([\w.]+)/g;
+
+/**
+ * The settings whose raw line holds a `$` that starts a variable which nothing sets, or, for a
+ * password, any variable: the value read is not the one written, even inside single quotes.
+ * Each is named with how to write a `$` of its own; no value is shown.
+ * @param {Record<string, string | undefined>} raw the file's values before expansion
+ * @param {Record<string, string | undefined>} base
+ */
+function dollarNotes(raw, base) {
+  return Object.entries(raw)
+    .filter(([name, value]) =>
+      [...(value ?? '').matchAll(VARIABLE)].some(
+        ([, escaped, variable]) =>
+          !escaped &&
+          (!(base[variable] || raw[variable]) || (name in SETTINGS && docsOf(name).secret)),
+      ),
+    )
+    .map(
+      ([name]) =>
+        `${name}: its line in ${FILE} holds a $ that starts a variable ($name or \${name}), ` +
+        'which is replaced by that variable, or by nothing, as in every .env file and even ' +
+        'inside quotes. Write each $ that is part of the value as \\$ (pa\\$word).',
+    );
+}
+
+const SETTINGS = Object.fromEntries(GROUPS.flatMap(namesOf).map((name) => [name, true]));
+
 /**
  * The settings in `file`, and the environment the release runs with: this process's, without
- * any QUORVEL_* or EAS_BUILD of its own (the file is the one source), and without .env.
+ * any QUORVEL_* or EAS_BUILD of its own (the file is the one source), and without .env. The
+ * settings exported in the shell that the file lacks are named to the config read, whose
+ * "is not set" says so, and a `$` read as a variable is named in `notes`.
  * @param {string} file
  * @param {Record<string, string | undefined>} [outer]
  */
@@ -26,9 +59,20 @@ function releaseEnv(file, outer = process.env) {
   const base = Object.fromEntries(
     Object.entries(outer).filter(([name]) => !name.startsWith('QUORVEL_') && name !== 'EAS_BUILD'),
   );
+  const text = fs.readFileSync(file, 'utf8');
   /** @type {Record<string, string | undefined>} */
-  const settings = expoEnv.parseEnv(fs.readFileSync(file, 'utf8'), base);
-  return { settings, env: { ...base, ...settings, EXPO_NO_DOTENV: '1' } };
+  const settings = expoEnv.parseEnv(text, base);
+  const shellOnly = Object.keys(outer).filter(
+    (name) => name in SETTINGS && outer[name]?.trim() && !settings[name]?.trim(),
+  );
+  /** @type {Record<string, string | undefined>} */
+  const env = {
+    ...base,
+    ...settings,
+    ...(shellOnly.length > 0 ? { [SHELL_ONLY]: shellOnly.join(',') } : {}),
+    EXPO_NO_DOTENV: '1',
+  };
+  return { settings, env, notes: dollarNotes(util.parseEnv(text), base) };
 }
 
 /** @param {string} command @param {string[]} args @param {string} cwd @param {Record<string, string | undefined>} env */
@@ -50,7 +94,8 @@ function main() {
     );
     return 1;
   }
-  const { settings, env } = releaseEnv(file);
+  const { settings, env, notes } = releaseEnv(file);
+  for (const note of notes) console.error(note);
   const wrongKind = localReleaseKindProblem(settings);
   if (wrongKind) {
     console.error(wrongKind);

@@ -1,32 +1,14 @@
 import Constants from 'expo-constants';
 
+// Types only, inferred from the build's schema of the settings; no code of config/ reaches the
+// app (config/app_boundary.test.ts).
+import type { AppSettings, FirebaseOptions } from '../config/settings';
+
 /** The five Firebase options of the Android app. */
-export type FirebaseOptions = {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-};
+export type { FirebaseOptions };
 
-/** What app.config.ts checked at build time and put into `extra.settings`. */
-type AppSettings = {
-  applicationId: string;
-  firebase: FirebaseOptions;
-  bannerAdUnitId: string;
-  rewardedAdUnitId: string;
-  toolHost: string;
-  privacyPolicyHost: string;
-  storeHost: string;
-  adsDebug: {
-    consentDebugGeography: 'EEA' | 'REGULATED_US_STATE' | 'OTHER' | 'DISABLED' | null;
-    testDeviceIds: string[];
-  };
-  appCheckProvider: 'playIntegrity' | 'debug';
-};
-
-// Only the checked values come in: the checks themselves stay with the build. Nothing else in
-// the app reads them raw.
+// What app.config.ts checked at build time and put into `extra.settings`: only the checked
+// values come in, the checks themselves stay with the build. Nothing else in the app reads them.
 const settings = Constants.expoConfig?.extra?.settings as AppSettings | undefined;
 if (!settings) {
   throw new Error('Build settings are missing from the app config (extra.settings).');

@@ -12,7 +12,7 @@ import { screenUnderBoundary } from './widgets/failure_boundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-export const applicationTitle = 'Quorvel';
+const applicationTitle = 'Quorvel';
 
 // English (United States) is the only language: left to right, whatever the device says.
 const direction = 'ltr';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-export type RunningPlatform = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'other';
+type RunningPlatform = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'other';
 
 /** The platform the app runs on, asked afresh each time. */
 export function runningPlatform(): RunningPlatform {

@@ -10,6 +10,6 @@ export const APP_SETTINGS = {
   QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1111222233334444/1234567890',
   QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1111222233334444/0987654321',
   QUORVEL_TOOL_HOST: 'tool.quorvel.app',
-  QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.com',
+  QUORVEL_PRIVACY_POLICY_HOST: 'sites.quorvel.app',
   QUORVEL_STORE_HOST: 'play.google.com',
 };

@@ -11,9 +11,11 @@ const { copyWorkTree } = require('../../scripts/work_tree');
 const { root, step, SLOW_STEP } = require('../run');
 const { checkEnv, expo, scratchDir, uploadKey } = require('./build_env');
 
-// Bytes, not times, so the figures are the same on every machine for one lock file. Measured
-// at 2,251,056 and 232,437: a little room for new code, none for a whole font or a bigger logo.
-const BYTECODE_BUDGET = 2_300_000;
+// Bytes, not times, so the figures are the same on every machine for one lock file. The
+// bytecode's budget is its floor, made when the app first went under it; measured at 2,116,512
+// (the ads library's index left out, babel/direct_imports.js) and the assets at 232,437: room
+// for new code, none for a whole font or a bigger logo.
+const BYTECODE_BUDGET = 2_255_744;
 const ASSET_BUDGET = 240_000;
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 

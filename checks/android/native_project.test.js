@@ -196,11 +196,13 @@ describe('a local release build', () => {
     });
   });
 
-  it('keeps its Hermes source map under sourcemaps/<version code>-<version name>, in a task of its own', () => {
-    expect(appGradle).toMatch(
-      /tasks\.register\('keepReleaseSourceMap', Copy\) \{\n\s+from layout\.buildDirectory\.file\('generated\/sourcemaps\/react\/release\/index\.android\.bundle\.map'\)\n\s+into new File\(projectRoot, "sourcemaps\/\$\{android\.defaultConfig\.versionCode\}-\$\{android\.defaultConfig\.versionName\}"\)/,
+  it('keeps its Hermes source map under sourcemaps/<version code>-<version name>, once the build has succeeded', () => {
+    expect(appGradle).toContain(
+      'new File(projectRoot, "sourcemaps/${android.defaultConfig.versionCode}-${android.defaultConfig.versionName}")',
     );
-    expect(appGradle).toMatch(/finalizedBy keepReleaseSourceMap/);
+    expect(appGradle).toMatch(
+      /tasks\.matching \{ it\.name in \['bundleRelease', 'assembleRelease'\] \}\.all \{\n\s+doLast/,
+    );
     expect(appGradle).not.toContain('$buildDir');
   });
 

@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { usedVersionCodeProblems } = require('../../config/local_release');
 const { copyWorkTree } = require('../../scripts/work_tree');
 const { checkEnv: settings } = require('./build_env');
 
@@ -77,6 +78,11 @@ beforeAll(() => {
   keytool = !made.error && made.status === 0;
   if (!keytool)
     fs.writeFileSync(path.join(project, settings.QUORVEL_UPLOAD_STORE_FILE), 'no keytool');
+  // Another project's file where the Firebase console's wizard has it put, which no step reads.
+  fs.writeFileSync(
+    path.join(project, 'google-services.json'),
+    JSON.stringify({ project_info: { project_id: 'another-project-12345' } }),
+  );
   // The release's own prebuild, as the command runs it, once.
   const run = spawnSync(
     process.execPath,
@@ -179,7 +185,7 @@ describe('the local release, as the README runs it', () => {
 });
 
 describe("a local release's prebuild", () => {
-  it('shows once what the build carries, and no secret', () => {
+  it('shows once what the build carries, a google-services.json it does not read, and no secret', () => {
     expect(prebuilt.status).toBe(0);
     const summary = prebuilt.output.match(
       /Quorvel release build \(local release\) with:\n(( {2}.*\n)+)/,
@@ -197,6 +203,7 @@ describe("a local release's prebuild", () => {
         '  ad units           banner ca-app-pub-1234567890123456/1111111111, rewarded ca-app-pub-1234567890123456/2222222222',
         '  Google test units  none',
         '  App Check          Play Integrity',
+        '  not read           google-services.json (project another-project-12345): the Firebase values are the QUORVEL_FIREBASE_* ones',
         '',
       ].join('\n'),
     );
@@ -210,26 +217,26 @@ describe("a local release's prebuild", () => {
   });
 });
 
-// The copy task of plugins/with_source_maps.js, run by a real Gradle: Debian's 4.4, which runs
-// the Android check's fixtures, lacks tasks.register and configureEach (both from 4.9), so the
-// fixture takes their older forms; the rest of the block is the generated text itself.
-describe('the source-map copy under Gradle', () => {
+// The source-map keeping of plugins/with_source_maps.js, its generated text run by a real
+// Gradle (Debian's 4.4, which runs the Android check's fixtures) over stand-ins for the tasks
+// it follows: the bundle task that makes the map, signing, and the build's last task.
+describe('the source-map keeping under Gradle', () => {
   const gradle = spawnSync('gradle', ['--version'], { encoding: 'utf8' });
   const hasGradle = !gradle.error && gradle.status === 0;
   const fixture = () => path.join(scratch, 'source-maps');
 
-  /** Builds the fixture's bundle with a map of this content; what Gradle said, and the map kept. */
-  const build = (/** @type {string} */ content) => {
-    const run = spawnSync(
-      'gradle',
-      ['-q', '--offline', '--no-daemon', 'createBundleReleaseJsAndAssets'],
-      {
-        cwd: fixture(),
-        env: { ...bareEnv, MAP: content },
-        encoding: 'utf8',
-        timeout: SLOW,
-      },
-    );
+  /**
+   * Builds the fixture's bundle with a map of this content, signing it or failing to; what
+   * Gradle said, and the map kept.
+   * @param {string} content @param {{ signing?: 'fails' }} [options]
+   */
+  const build = (content, { signing } = {}) => {
+    const run = spawnSync('gradle', ['-q', '--offline', '--no-daemon', 'bundleRelease'], {
+      cwd: fixture(),
+      env: { ...bareEnv, MAP: content, SIGNING: signing ?? 'works' },
+      encoding: 'utf8',
+      timeout: SLOW,
+    });
     const kept = path.join(fixture(), 'sourcemaps/7-1.0.0/index.android.bundle.map');
     return {
       status: run.status,
@@ -242,13 +249,9 @@ describe('the source-map copy under Gradle', () => {
     if (!hasGradle) return;
     const plugin = fs.readFileSync(path.join(root, 'plugins/with_source_maps.js'), 'utf8');
     // The text the plugin appends, with its template escapes undone.
-    const block = /** @type {string} */ (plugin.match(/const KEEP_MAP = `([\s\S]*?)`;/)?.[1])
-      .replace(/\\\$/g, '$')
-      .replace(
-        "tasks.register('keepReleaseSourceMap', Copy)",
-        "tasks.create('keepReleaseSourceMap', Copy)",
-      )
-      .replace('.configureEach {', '.all {');
+    const block = /** @type {string} */ (
+      plugin.match(/const KEEP_MAP = `([\s\S]*?)`;/)?.[1]
+    ).replace(/\\\$/g, '$');
     fs.mkdirSync(fixture(), { recursive: true });
     fs.writeFileSync(path.join(fixture(), 'settings.gradle'), "rootProject.name = 'maps'\n");
     fs.writeFileSync(
@@ -257,6 +260,7 @@ describe('the source-map copy under Gradle', () => {
         // What the app's build.gradle gives the block: its project root and version.
         'def projectRoot = rootDir.getAbsolutePath()',
         "ext.android = [defaultConfig: [versionCode: 7, versionName: '1.0.0']]",
+        // The Android plugin's tasks, in their order: bundle, sign, the build's last task.
         'task createBundleReleaseJsAndAssets {',
         '    doLast {',
         "        def map = layout.buildDirectory.file('generated/sourcemaps/react/release/index.android.bundle.map').get().asFile",
@@ -264,22 +268,41 @@ describe('the source-map copy under Gradle', () => {
         "        map.text = System.getenv('MAP')",
         '    }',
         '}',
+        'task signReleaseBundle(dependsOn: createBundleReleaseJsAndAssets) {',
+        "    doLast { if (System.getenv('SIGNING') == 'fails') throw new GradleException('Failed to read key upload from store') }",
+        '}',
+        'task bundleRelease(dependsOn: signReleaseBundle)',
         block,
       ].join('\n'),
     );
   }, SLOW);
 
   (hasGradle ? it : it.skip)(
+    'keeps no map of a build that failed, so the same version code can be built again',
+    () => {
+      const failed = build('{"first":1}', { signing: 'fails' });
+      expect(failed.status).not.toBe(0);
+      expect(failed.output).toContain('Failed to read key upload from store');
+      expect(failed.kept).toBeNull();
+      expect(usedVersionCodeProblems(7, fixture())).toEqual([]);
+      expect(build('{"retried":1}')).toMatchObject({ status: 0, kept: '{"retried":1}' });
+    },
+    SLOW,
+  );
+
+  (hasGradle ? it : it.skip)(
     'keeps the first map of a version code, takes the same map again, and refuses another',
     () => {
-      expect(build('{"first":1}')).toMatchObject({ status: 0, kept: '{"first":1}' });
-      expect(build('{"first":1}')).toMatchObject({ status: 0, kept: '{"first":1}' });
+      expect(build('{"retried":1}')).toMatchObject({ status: 0, kept: '{"retried":1}' });
       const other = build('{"second":2}');
       expect(other.status).not.toBe(0);
       expect(other.output).toContain(
         'sourcemaps/7-1.0.0/ already holds the source map of another build with version code 7; it is never replaced.',
       );
-      expect(other.kept).toBe('{"first":1}');
+      expect(other.kept).toBe('{"retried":1}');
+      expect(usedVersionCodeProblems(7, fixture())).toEqual([
+        expect.stringMatching(/^QUORVEL_VERSION_CODE 7 is used/),
+      ]);
     },
     SLOW,
   );

@@ -14,7 +14,7 @@ import { runGuarded } from '../error_routing';
 import { recordNonFatal } from './crash_reporting';
 
 /** Where consent stands in the run of the home screen now shown. */
-export type AdConsent = {
+type AdConsent = {
   /**
    * `gathering`: whether ads may be requested is not known yet. `allowed`: the consent platform
    * allows ads and the SDK has started. `not allowed`: it does not, or could not be asked.

@@ -10,7 +10,7 @@
 export type Kind = 'fatal' | 'non-fatal';
 
 /** Failures of a burst that were counted rather than recorded, by kind. */
-export type Folded = Record<Kind, number>;
+type Folded = Record<Kind, number>;
 
 export type Entry<R> =
   | { kind: Kind; record: R; raisedAt: number }
@@ -50,14 +50,14 @@ export type CrashQueue<R> = {
 };
 
 /** Recorded one by one per burst; with the closing record, the 8 events a session keeps. */
-export const recordedPerBurst = 7;
+const recordedPerBurst = 7;
 /** A burst ends once this long has passed without a failure (in the background: at once). */
 export const calmMs = 5000;
 /**
  * The longest a record waits in the foreground for a second of its own: two fatal records
  * before it. One that would wait longer is folded into the burst's closing record.
  */
-export const maxWaitMs = 5000;
+const maxWaitMs = 5000;
 
 export function crashQueue<R>(app: AppPlace): CrashQueue<R> {
   return {
@@ -78,8 +78,8 @@ export function stepCrashQueue<R>(
   event: CrashEvent<R>,
   now: number,
 ): [CrashQueue<R>, CrashEffect<R>[]] {
-  // Both are at most a few seconds ahead of any time they were set at; further ahead, the clock
-  // was set back, and waiting for it to catch up would hold every record.
+  // None of these is ever more than a few seconds ahead of the time it was set at; further
+  // ahead, the clock was set back, and waiting for it to catch up would hold every record.
   const queue: CrashQueue<R> = {
     ...before,
     fatalFrom: Math.min(before.fatalFrom, nextSecond(now)),

@@ -153,6 +153,25 @@ describe('a burst of failures', () => {
     expect(marked()).toEqual(['fatal 1', 'fatal 2', 'fatal 3']);
   });
 
+  it('keeps the first of one fatal failure a second for a minute, and counts the rest', async () => {
+    for (let n = 1; n <= 60; n += 1) {
+      setTimeout(() => recordFatal(new Error(`fatal ${n}`)), (n - 1) * 1000);
+    }
+    await settle();
+    const records = crashlyticsFake.nativeCalls.filter(({ call }) => call.startsWith('record'));
+    // Five seconds after the last failure, the closing record is the last to reach the SDK.
+    expect(records.at(-1)?.at).toBe(second * 1000 + 250 + 64_000);
+    expect(crashlyticsFake.records.map(({ error, fatal }) => [error.message, fatal])).toEqual([
+      ['fatal 1', true],
+      ['fatal 2', true],
+      ['fatal 3', true],
+      ['fatal 4', true],
+      ['fatal 5', true],
+      ['fatal 7', true],
+      ['54 more failures in this burst: 54 fatal, 0 non-fatal', false],
+    ]);
+  });
+
   it("keeps a record's reason and information lines in that record alone", async () => {
     recordFatal(new Error('cannot draw'), {
       reason: 'thrown while drawing Home',

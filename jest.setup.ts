@@ -67,8 +67,10 @@ nativeAnimated.startAnimatingNode = (id: number, tag: number, config: object, en
 
 // A frame comes as soon as the event loop turns (React Native's Jest preset waits a timer for
 // it), so a test that lets pending work run also sees the frames it started: the stack
-// card's opening animation waits two. Fake timers bring their own frames.
-global.requestAnimationFrame = (callback) => setImmediate(() => callback(Date.now())) as never;
+// card's opening animation waits two. Like the native side's answers, it is delivered inside
+// act(): on a busy machine the loop may turn between a test's steps. Fake timers bring their own.
+global.requestAnimationFrame = (callback) =>
+  setImmediate(() => act(() => callback(Date.now()))) as never;
 
 beforeEach(() => {
   // A test that ran past its limit goes on running after its clean-up and may draw again.

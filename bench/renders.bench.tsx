@@ -180,7 +180,8 @@ describe('renders', () => {
       if ([1, 3, 4, 5, 10, 25].includes(death)) {
         const figures = [
           webViewFake.instances.length,
-          crashlyticsFake.records.length,
+          // Handed to the SDK; a session keeps the newest 8.
+          crashlyticsFake.nativeCalls.filter(({ call }) => call.startsWith('record')).length,
           adsFake.rewardedAds.length,
         ];
         lines.push([death, ...figures].map((n, i) => `${n}`.padStart(i ? 9 : 6)).join('  '));

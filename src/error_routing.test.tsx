@@ -40,9 +40,11 @@ describe('failure routing', () => {
     expect(screen.getByTestId('empty')).toHaveStyle({ width: 0, height: 0, margin: 0, padding: 0 });
     expect(crashlyticsFake.records).toHaveLength(1);
     const [record] = crashlyticsFake.records;
-    expect(record).toMatchObject({ error: new Error('cannot draw'), fatal: true });
-    expect(record!.logs[0]).toMatch(/^thrown while drawing Broken\n[^]*Broken/);
-    expect(record!.logs).toContain('Error: cannot draw');
+    expect(record).toMatchObject({ fatal: true, logs: [] });
+    // The reason and information lines below the error's message, in this record alone.
+    expect(record!.error.message).toMatch(
+      /^cannot draw\nthrown while drawing Broken\n[^]*Broken[^]*\nError: cannot draw$/,
+    );
     expect(console.error).toHaveBeenCalledWith(
       'Error while drawing Broken:',
       new Error('cannot draw'),

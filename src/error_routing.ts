@@ -12,7 +12,7 @@ type HermesTracker = {
 export function reportUncaught(error: unknown): true {
   // Developers still see it; release builds only record it.
   if (__DEV__) console.error(error);
-  void recordFatal(error);
+  recordFatal(error);
   return true;
 }
 

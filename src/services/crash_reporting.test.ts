@@ -1,4 +1,6 @@
-import { crashlyticsFake, settle } from '../../test/helpers';
+import { act } from '@testing-library/react-native';
+
+import { appStateFake, crashlyticsFake, settle } from '../../test/helpers';
 import { recordFatal, recordNonFatal } from './crash_reporting';
 
 const recordOf = { fatal: recordFatal, 'non-fatal': recordNonFatal } as const;
@@ -98,11 +100,92 @@ describe('crash records in bursts', () => {
     expect(callTimes()).toEqual(calls);
     expect(marked()).toEqual(fatal);
   });
+});
 
-  it.each<Kind>(['fatal', 'non-fatal'])('a %s record settles once the SDK has it', async (kind) => {
-    await recordOf[kind](new Error('now'));
+/** Lets promise chains and native answers run, and no timer. */
+async function withoutTimers(): Promise<void> {
+  for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+}
+
+describe('crash records when the app leaves the foreground', () => {
+  it('hands everything waiting to the SDK at once, in order, with no timer left', async () => {
+    recordFatal(new Error('a'));
+    recordNonFatal(new Error('b'));
+    recordFatal(new Error('c'));
+    await withoutTimers();
+    expect(crashlyticsFake.records.map(({ error }) => error.message)).toEqual(['a']);
+
+    act(() => appStateFake.pause());
+    await withoutTimers();
+    expect(crashlyticsFake.records.map(({ error }) => error.message)).toEqual(['a', 'b', 'c']);
+    expect(jest.getTimerCount()).toBe(0);
+
+    // Raised there, it goes at once too.
+    recordNonFatal(new Error('d'));
+    await withoutTimers();
+    expect(crashlyticsFake.records.at(-1)?.error).toEqual(new Error('d'));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('waits for the marks again once the app is back', async () => {
+    act(() => appStateFake.pause());
+    act(() => appStateFake.resume());
+    recordFatal(new Error('a'));
+    recordNonFatal(new Error('b'));
+    await settle();
+    expect(callTimes()).toEqual(['250 flag 2', '250 record a', '3000 record b']);
+  });
+});
+
+describe('a burst of failures', () => {
+  it('leaves at most 8 records of 20 fatal ones in a tick, the first failure first and fatal', async () => {
+    for (let n = 1; n <= 20; n += 1) recordFatal(new Error(`fatal ${n}`));
+    await settle();
+    const { records } = crashlyticsFake;
+    expect(records.length).toBeLessThanOrEqual(8);
+    expect(records[0]).toMatchObject({ error: new Error('fatal 1'), fatal: true });
+    expect(records.map(({ error }) => error.message)).toEqual([
+      'fatal 1',
+      'fatal 2',
+      'fatal 3',
+      '17 more failures in this burst: 17 fatal, 0 non-fatal',
+    ]);
+    expect(marked()).toEqual(['fatal 1', 'fatal 2', 'fatal 3']);
+  });
+
+  it('keeps the first of one fatal failure a second for a minute, and counts the rest', async () => {
+    for (let n = 1; n <= 60; n += 1) {
+      setTimeout(() => recordFatal(new Error(`fatal ${n}`)), (n - 1) * 1000);
+    }
+    await settle();
+    const records = crashlyticsFake.nativeCalls.filter(({ call }) => call.startsWith('record'));
+    // Five seconds after the last failure, the closing record is the last to reach the SDK.
+    expect(records.at(-1)?.at).toBe(second * 1000 + 250 + 64_000);
+    expect(crashlyticsFake.records.map(({ error, fatal }) => [error.message, fatal])).toEqual([
+      ['fatal 1', true],
+      ['fatal 2', true],
+      ['fatal 3', true],
+      ['fatal 4', true],
+      ['fatal 5', true],
+      ['fatal 7', true],
+      ['54 more failures in this burst: 54 fatal, 0 non-fatal', false],
+    ]);
+  });
+
+  it("keeps a record's reason and information lines in that record alone", async () => {
+    recordFatal(new Error('cannot draw'), {
+      reason: 'thrown while drawing Home',
+      information: ['Error: cannot draw'],
+    });
+    recordNonFatal(new Error('later'));
+    await settle();
     expect(crashlyticsFake.records).toEqual([
-      expect.objectContaining({ error: new Error('now'), fatal: kind === 'fatal' }),
+      {
+        error: new Error('cannot draw\nthrown while drawing Home\nError: cannot draw'),
+        fatal: true,
+        logs: [],
+      },
+      { error: new Error('later'), fatal: false, logs: [] },
     ]);
   });
 });
@@ -131,8 +214,9 @@ describe('what a record carries', () => {
     try {
       failingWork();
     } catch (error) {
-      await recordNonFatal(error);
+      recordNonFatal(error);
     }
+    await settle();
     expect(crashlyticsFake.stacks[0]?.[0]).toMatch(
       /^failingWork .*crash_reporting\.test\.ts:\d+:\d+$/,
     );

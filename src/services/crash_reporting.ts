@@ -1,17 +1,26 @@
 import {
   getCrashlytics,
-  log,
   setAttribute,
   setCrashlyticsCollectionEnabled,
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
+import { AppState } from 'react-native';
 import StackTrace from 'stacktrace-js';
 
+import {
+  crashQueue,
+  stepCrashQueue,
+  type AppPlace,
+  type CrashEvent,
+  type CrashQueue,
+  type Entry,
+} from './crash_queue';
+
 // The Crashlytics backend makes the record closest to this attribute's time (in seconds),
-// without going over, a fatal crash. It knows record times in whole seconds only.
+// without going over, a fatal crash (crash_queue.ts says when each record may go).
 const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
-export type FailureDetails = { reason?: string; information?: readonly string[] };
+type FailureDetails = { reason?: string; information?: readonly string[] };
 
 /** Anything thrown is recorded, an Error by its message, anything else by what it holds. */
 function messageOf(value: unknown): string {
@@ -69,66 +78,81 @@ async function nativeError(thrown: unknown): Promise<NativeError> {
 }
 
 /**
- * Settles once the native SDK has the record. The library's recordError cannot be waited for
- * (it returns before its stack parse is done), so this calls what its own global handler
- * awaits, the native module's recordErrorPromise.
+ * Hands a record to the native SDK. The library's recordError cannot be waited for (it returns
+ * before its stack parse is done), so this calls what its own global handler awaits, the
+ * native module's recordErrorPromise.
  */
 function sendRecord(crashlytics: Crashlytics, error: NativeError): Promise<unknown> {
   return (crashlytics as unknown as { native: CrashlyticsNative }).native.recordErrorPromise(error);
 }
 
-// Records go out one at a time, in the order they came, each handed to the native SDK before
-// the next one starts. A fatal record waits for a second no earlier record went in, and the
-// record after it waits until its flag's second is over (up to three seconds), so the fatal
-// one is the closest to its flag and no other record ties with it.
-let queue: Promise<void> = Promise.resolve();
-let fatalFrom = 0;
-let anyFrom = 0;
+type Failure = { thrown: unknown; details: FailureDetails };
 
-function enqueue(work: () => Promise<void>): Promise<void> {
-  queue = queue.then(work).catch(() => {
-    // The reporter itself failed; there is nowhere left to send this.
-  });
-  return queue;
-}
-
-function waitUntil(time: number): Promise<void> {
-  const wait = time - Date.now();
-  return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve();
-}
-
-const nextSecond = (time: number) => (Math.floor(time / 1000) + 1) * 1000;
-
-async function deliver(crashlytics: Crashlytics, record: NativeError, fatal: boolean) {
-  await waitUntil(fatal ? Math.max(fatalFrom, anyFrom) : anyFrom);
-  if (fatal) {
-    // The library's own handler sets the flag so: rounded up, and a second more for the way
-    // to the native side.
-    const flag = Math.ceil(Date.now() / 1000) + 1;
-    anyFrom = (flag + 1) * 1000;
-    await setAttribute(crashlytics, FATAL_FLAG, `${flag}`).catch(() => undefined);
+/**
+ * The SDK attaches the session's whole log to every later record, so a record's reason and
+ * information lines go in its own message, below the error's, where no other record has them.
+ */
+async function recordOf(entry: Entry<Failure>): Promise<NativeError> {
+  if (entry.kind === 'closing') {
+    const { fatal, 'non-fatal': nonFatal } = entry.folded;
+    return {
+      message: `${fatal + nonFatal} more failures in this burst: ${fatal} fatal, ${nonFatal} non-fatal`,
+      isUnhandledRejection: false,
+      frames: [],
+    };
   }
+  const { thrown, details } = entry.record;
+  const record = await nativeError(thrown);
+  const lines = [details.reason, ...(details.information ?? [])].filter(Boolean);
+  return lines.length ? { ...record, message: [record.message, ...lines].join('\n') } : record;
+}
+
+const placeOf = (state: string | null): AppPlace =>
+  state === 'active' ? 'foreground' : 'background';
+
+let queue: CrashQueue<Failure> | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function dispatch(event: CrashEvent<Failure>): void {
+  if (!queue) {
+    queue = crashQueue(placeOf(AppState.currentState));
+    // Timers stop in the background: what waits goes to the SDK as the app leaves.
+    AppState.addEventListener('change', (state) =>
+      dispatch({ type: 'app', state: placeOf(state) }),
+    );
+  }
+  const [next, effects] = stepCrashQueue(queue, event, Date.now());
+  queue = next;
+  for (const effect of effects) {
+    if (effect.type === 'send') {
+      void deliver(effect.entry, effect.flag).then(() => dispatch({ type: 'taken' }));
+      continue;
+    }
+    clearTimeout(timer);
+    if (effect.type === 'wake') {
+      timer = setTimeout(() => dispatch({ type: 'woke' }), effect.at - Date.now());
+    }
+  }
+}
+
+async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise<void> {
   try {
-    await sendRecord(crashlytics, record);
-  } finally {
-    // Taken once the SDK has it: no earlier than the time the SDK stamped on it.
-    fatalFrom = nextSecond(Date.now());
+    const crashlytics = getCrashlytics();
+    if (flag !== undefined) {
+      await setAttribute(crashlytics, FATAL_FLAG, `${flag}`).catch(() => undefined);
+    }
+    await sendRecord(crashlytics, await recordOf(entry));
+  } catch {
+    // The reporter itself failed; there is nowhere left to send this.
   }
 }
 
-/** Records a failure as fatal without ending the app. Never throws or rejects. */
-export function recordFatal(error: unknown, details: FailureDetails = {}): Promise<void> {
-  return enqueue(async () => {
-    const crashlytics = getCrashlytics();
-    if (details.reason) log(crashlytics, details.reason);
-    for (const line of details.information ?? []) log(crashlytics, line);
-    await deliver(crashlytics, await nativeError(error), true);
-  });
+/** Records a failure as fatal without ending the app. Never throws. */
+export function recordFatal(error: unknown, details: FailureDetails = {}): void {
+  dispatch({ type: 'failed', kind: 'fatal', record: { thrown: error, details } });
 }
 
-/** Records a failure as non-fatal, with no reason and no extra lines. Never throws or rejects. */
-export function recordNonFatal(error: unknown): Promise<void> {
-  return enqueue(async () => {
-    await deliver(getCrashlytics(), await nativeError(error), false);
-  });
+/** Records a failure as non-fatal, with no reason and no extra lines. Never throws. */
+export function recordNonFatal(error: unknown): void {
+  dispatch({ type: 'failed', kind: 'non-fatal', record: { thrown: error, details: {} } });
 }

@@ -196,7 +196,10 @@ describe('WebPage', () => {
         for (let death = 1; death <= 10; death += 1) await dieAfter(21_000, url);
         expect(viewsOf(url)).toHaveLength(11);
         expect(mountedOf(url)).toEqual([webViewFake.last()]);
-        expect(crashlyticsFake.records).toHaveLength(10);
+        // Each recorded; the session keeps the newest 8.
+        expect(
+          crashlyticsFake.nativeCalls.filter(({ call }) => call.startsWith('record')),
+        ).toHaveLength(10);
       },
     );
   });

@@ -180,8 +180,8 @@ describe('FailureBoundary', () => {
       expect(crashlyticsFake.records).toEqual([
         expect.objectContaining({ fatal: true, error: expect.any(Error) }),
       ]);
-      expect(crashlyticsFake.records[0].logs[0]).toMatch(
-        new RegExp(`^thrown while drawing ${boundary}\\n`),
+      expect(crashlyticsFake.records[0].error.message).toMatch(
+        new RegExp(`\\nthrown while drawing ${boundary}\\n`),
       );
       await rest(user);
       expect(crashlyticsFake.records).toHaveLength(1);

@@ -22,7 +22,7 @@ export class FailureBoundary extends Component<Props, State> {
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     const componentStack = info.componentStack ?? '';
     console.error(`Error while drawing ${this.props.name}:`, error, componentStack);
-    void recordFatal(error, {
+    recordFatal(error, {
       reason: `thrown while drawing ${this.props.name}${componentStack}`,
       information: [`${error.name}: ${error.message}`, ...detailLines(info)],
     });

@@ -51,16 +51,56 @@ describe('Crashlytics under the library', () => {
     ]);
   });
 
-  it('keeps custom keys and hands log lines to the next report', async () => {
+  it('keeps custom keys, and gives every later report the whole log of its session', async () => {
     const crashlytics = getCrashlytics();
     await setAttribute(crashlytics, 'screen', 'home');
     log(crashlytics, 'tapped share');
     recordError(crashlytics, new Error('one'));
     await settle();
+    log(crashlytics, 'two lines\nmade one');
     recordError(crashlytics, new Error('two'));
     await settle();
     expect(crashlyticsFake.customKeys).toEqual({ screen: 'home' });
-    expect(crashlyticsFake.records.map(({ logs }) => logs)).toEqual([['tapped share'], []]);
+    expect(crashlyticsFake.records.map(({ logs }) => logs)).toEqual([
+      ['tapped share'],
+      ['tapped share', 'two lines made one'],
+    ]);
+    crashlyticsFake.startProcess();
+    recordError(crashlytics, new Error('three'));
+    await settle();
+    expect(crashlyticsFake.records.at(-1)?.logs).toEqual([]);
+  });
+
+  it('keeps the newest 8 reports of a session, each session its own', async () => {
+    const crashlytics = getCrashlytics();
+    recordError(crashlytics, new Error('earlier run'));
+    await settle();
+    crashlyticsFake.startProcess();
+    for (let n = 1; n <= 10; n += 1) recordError(crashlytics, new Error(`report ${n}`));
+    await settle();
+    expect(crashlyticsFake.records.map(({ error }) => error.message)).toEqual([
+      'earlier run',
+      ...[3, 4, 5, 6, 7, 8, 9, 10].map((n) => `report ${n}`),
+    ]);
+  });
+
+  it('keeps the last 64 KB of the log, a long line cut to its end', async () => {
+    const crashlytics = getCrashlytics();
+    const long = (letter: string, length: number) => letter.repeat(length);
+    log(crashlytics, 'first');
+    log(crashlytics, `${long('a', 20_000)}end`);
+    for (let n = 0; n < 3; n += 1) log(crashlytics, long('b', 16_000));
+    recordError(crashlytics, new Error('one'));
+    await settle();
+    log(crashlytics, long('c', 16_000));
+    recordError(crashlytics, new Error('two'));
+    await settle();
+    // Lengths and ends only: the lines themselves are too long to print on a failure.
+    const shape = (line: string) => `${line.length} ${line.slice(0, 3)} ${line.slice(-3)}`;
+    expect(crashlyticsFake.records.map(({ logs }) => logs.map(shape))).toEqual([
+      ['5 fir rst', '16387 ... end', '16000 bbb bbb', '16000 bbb bbb', '16000 bbb bbb'],
+      ['16000 bbb bbb', '16000 bbb bbb', '16000 bbb bbb', '16000 ccc ccc'],
+    ]);
   });
 
   it.each<[string, number, string[]]>([

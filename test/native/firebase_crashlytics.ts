@@ -11,18 +11,30 @@
 // fatal flag's time, "the closest event to this timestamp without going over" (the library's
 // lib/handlers.ts). Events of one second cannot be told apart, so here every one of them takes
 // the mark: the backend may take any.
+//
+// What a session keeps follows the SDK (firebase-android-sdk, firebase-crashlytics):
+// SessionReportingCoordinator.persistEvent gives every event the session's whole log
+// (logFileManager.getLogString(), never cleared between events) and its custom keys as they are
+// then; CrashlyticsReportPersistence.persistEvent writes it and trims the session's oldest
+// normal-priority events beyond maxCustomExceptionEvents (8 unless the console's settings say
+// otherwise), which every recordException event is. QueueFileLogStore keeps the log: each line
+// with its line breaks made spaces, cut to its last 16,384 characters, the oldest lines dropped
+// past 65,536 bytes.
 import { firebaseAppFake, firebaseJson } from './firebase_app';
 import { installNativeModule } from './native_modules';
 
 const COLLECTION_KEY = 'crashlytics_auto_collection_enabled';
 const DEBUG_KEY = 'crashlytics_debug_enabled';
 const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+// SettingsJsonParser's default for max_custom_exception_events; LogFileManager.MAX_LOG_SIZE.
+const MAX_CUSTOM_EXCEPTION_EVENTS = 8;
+const MAX_LOG_SIZE = 65536;
 
 export type CrashRecord = {
   error: Error;
   /** Whether the backend takes it for a fatal crash, by the rule above. */
   fatal: boolean;
-  /** Log lines collected since the previous report. */
+  /** The session's log as the SDK attached it: every line logged before this report. */
   logs: string[];
   jsErrorName?: string;
 };
@@ -55,7 +67,7 @@ function fresh() {
     sdkCollectionEnabled: false,
     reports: [] as Report[],
     customKeys: {} as Record<string, string>,
-    pendingLogs: [] as string[],
+    sessionLog: [] as string[],
     process: 0,
     collectionCalls: [] as boolean[],
     nextWrite: {} as { error?: Error; held?: boolean },
@@ -92,7 +104,7 @@ function record(nativeError: NativeError, crashed = false) {
   state.reports.push({
     error: new Error(nativeError.message),
     crashed,
-    logs: state.pendingLogs.splice(0),
+    logs: [...state.sessionLog],
     ...(named ? { jsErrorName: first.file } : {}),
     sentWhenRecorded: state.sdkCollectionEnabled,
     customKeys: { ...state.customKeys },
@@ -100,6 +112,26 @@ function record(nativeError: NativeError, crashed = false) {
     process: state.process,
     frames: nativeError.frames.map(({ fn, file }) => `${fn} ${file}`),
   });
+  const session = state.reports.filter(({ process }) => process === state.process);
+  const over = session.length - MAX_CUSTOM_EXCEPTION_EVENTS;
+  if (over > 0) {
+    const dropped = new Set(session.slice(0, over));
+    state.reports = state.reports.filter((report) => !dropped.has(report));
+  }
+}
+
+// QueueFileLogStore.doWriteToLog
+function writeToLog(message: string) {
+  if (!isCollectionEnabled()) return;
+  const quarter = MAX_LOG_SIZE / 4;
+  const cut = message.length > quarter ? `...${message.slice(-quarter)}` : message;
+  state.sessionLog.push(cut.replace(/[\r\n]/g, ' '));
+  // "<13-digit ms time> <line>\n"
+  const bytes = (line: string) => Buffer.byteLength(line) + 15;
+  let used = state.sessionLog.reduce((sum, line) => sum + bytes(line), 0);
+  while (state.sessionLog.length > 0 && used > MAX_LOG_SIZE) {
+    used -= bytes(state.sessionLog.shift()!);
+  }
 }
 
 const second = (ms: number) => Math.floor(ms / 1000);
@@ -144,11 +176,9 @@ installNativeModule('NativeRNFBTurboCrashlytics', {
   },
   deleteUnsentReports: () => Promise.resolve(null),
   didCrashOnPreviousExecution: () => Promise.resolve(false),
-  log: (message: string) => {
-    if (isCollectionEnabled()) state.pendingLogs.push(message);
-  },
+  log: writeToLog,
   logPromise: (message: string) => {
-    if (isCollectionEnabled()) state.pendingLogs.push(message);
+    writeToLog(message);
     return Promise.resolve(null);
   },
   setAttribute: (key: string, value: string) => {
@@ -187,7 +217,7 @@ installNativeModule('NativeRNFBTurboCrashlytics', {
 });
 
 export const crashlyticsFake = {
-  /** Every report the SDK took, in order. */
+  /** Every report the SDK keeps, in order: of each session, the newest 8. */
   get records(): readonly CrashRecord[] {
     return state.reports.map((report) => ({
       error: report.error,
@@ -249,7 +279,7 @@ export const crashlyticsFake = {
   startProcess() {
     state.sdkCollectionEnabled = isCollectionEnabled();
     state.customKeys = {};
-    state.pendingLogs = [];
+    state.sessionLog = [];
     state.process += 1;
   },
   reset() {

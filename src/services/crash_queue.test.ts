@@ -1,0 +1,319 @@
+import {
+  calmMs,
+  crashQueue,
+  stepCrashQueue,
+  type AppPlace,
+  type CrashEffect,
+  type CrashEvent,
+  type CrashQueue,
+  type Kind,
+} from './crash_queue';
+
+// Times are ms into a second of the epoch's first minute; a flag is the second it names.
+type Step = [at: number, event: CrashEvent<string>];
+
+const failed = (kind: Kind, record: string): CrashEvent<string> => ({
+  type: 'failed',
+  kind,
+  record,
+});
+const taken: CrashEvent<string> = { type: 'taken' };
+const woke: CrashEvent<string> = { type: 'woke' };
+const app = (state: AppPlace): CrashEvent<string> => ({ type: 'app', state });
+
+function describeEffect(effect: CrashEffect<string>): string {
+  switch (effect.type) {
+    case 'send': {
+      const { entry } = effect;
+      const what =
+        entry.kind === 'closing'
+          ? `closing ${entry.folded.fatal}/${entry.folded['non-fatal']}`
+          : entry.record;
+      return effect.flag === undefined ? `send ${what}` : `send ${what} flag ${effect.flag}`;
+    }
+    case 'wake':
+      return `wake ${effect.at}`;
+    case 'stop waking':
+      return 'stop waking';
+  }
+}
+
+/** Feeds the steps in order; gives each step's effects as "<at> <effect>". */
+function run(steps: Step[], start: AppPlace = 'foreground'): string[] {
+  let queue = crashQueue<string>(start);
+  return steps.flatMap(([at, event]) => {
+    const [next, effects] = stepCrashQueue(queue, event, at);
+    queue = next;
+    return effects.map((effect) => `${at} ${describeEffect(effect)}`);
+  });
+}
+
+type Sent = { at: number; what: string; flag?: number };
+
+/**
+ * Runs the queue as the reporter does: the SDK takes each record `takes` ms after it is sent,
+ * a wait ends at its time, and the failures and app changes come at their times. Gives what
+ * reached the SDK and the most records that waited at once.
+ */
+function simulate(
+  inputs: [at: number, event: CrashEvent<string>][],
+  takes = 0,
+): { sent: Sent[]; mostWaiting: number; queue: CrashQueue<string> } {
+  let queue = crashQueue<string>('foreground');
+  const pending = [...inputs];
+  let wake: number | undefined;
+  let takenAt: number | undefined;
+  const sent: Sent[] = [];
+  let mostWaiting = 0;
+  for (;;) {
+    const times = [pending[0]?.[0], takenAt, wake].filter((t): t is number => t !== undefined);
+    if (times.length === 0) break;
+    const now = Math.min(...times);
+    let event: CrashEvent<string>;
+    if (takenAt === now) {
+      takenAt = undefined;
+      event = taken;
+    } else if (pending[0]?.[0] === now) {
+      event = pending.shift()![1];
+    } else {
+      wake = undefined;
+      event = woke;
+    }
+    const [next, effects] = stepCrashQueue(queue, event, now);
+    queue = next;
+    for (const effect of effects) {
+      if (effect.type === 'wake') wake = effect.at;
+      if (effect.type === 'stop waking') wake = undefined;
+      if (effect.type === 'send') {
+        const { entry } = effect;
+        const what =
+          entry.kind === 'closing'
+            ? `closing ${entry.folded.fatal}/${entry.folded['non-fatal']}`
+            : entry.record;
+        sent.push({ at: now, what, ...(effect.flag === undefined ? {} : { flag: effect.flag }) });
+        takenAt = now + takes;
+      }
+    }
+    mostWaiting = Math.max(mostWaiting, queue.waiting.length);
+  }
+  return { sent, mostWaiting, queue };
+}
+
+/** What the console shows as fatal: for each flag, the newest kept record at or before it. */
+function markedFatal(kept: Sent[]): string[] {
+  const second = (at: number) => Math.floor(at / 1000);
+  const flags = new Set(kept.flatMap(({ flag }) => (flag === undefined ? [] : [flag])));
+  return kept
+    .filter(({ at }) =>
+      [...flags].some((flag) => {
+        const times = kept.map((r) => second(r.at)).filter((t) => t <= flag);
+        return times.length > 0 && second(at) === Math.max(...times);
+      }),
+    )
+    .map(({ what }) => what);
+}
+
+const fatalBurst = (count: number, every: number, from = 250) =>
+  Array.from({ length: count }, (_, i): [number, CrashEvent<string>] => [
+    from + i * every,
+    failed('fatal', `f${i + 1}`),
+  ]);
+
+describe('the crash queue in the foreground', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'a fatal record goes at once with its flag; the next waits past the flag',
+      [
+        [250, failed('fatal', 'a')],
+        [260, taken],
+        [300, failed('non-fatal', 'b')],
+        [3000, woke],
+        [3010, taken],
+      ],
+      [
+        '250 send a flag 2',
+        // Nothing waits, but the burst is open until a calm after its last failure.
+        '260 wake 5250',
+        '300 wake 3000',
+        '3000 send b',
+        '3000 stop waking',
+        '3010 wake 5300',
+      ],
+    ],
+    [
+      'a fatal record after another waits for a second of its own',
+      [
+        [250, failed('non-fatal', 'a')],
+        [250, failed('fatal', 'b')],
+        [900, taken],
+        [1000, woke],
+      ],
+      ['250 send a', '900 wake 1000', '1000 send b flag 2', '1000 stop waking'],
+    ],
+    [
+      'a record raised while one is with the SDK waits for its answer',
+      [
+        [250, failed('non-fatal', 'a')],
+        [400, failed('non-fatal', 'b')],
+        [2000, taken],
+      ],
+      ['250 send a', '2000 send b'],
+    ],
+    [
+      'a clock set back holds no record until it catches up',
+      [
+        [100_250, failed('fatal', 'a')],
+        [100_260, taken],
+        [250, failed('non-fatal', 'b')],
+      ],
+      ['100250 send a flag 102', '100260 wake 105250', '250 wake 3000'],
+    ],
+  ])('%s', (_case, steps, effects) => {
+    expect(run(steps)).toEqual(effects);
+  });
+
+  it.each<[string, [number, CrashEvent<string>][], Sent[], string[]]>([
+    [
+      'fatal, non-fatal, fatal in one tick: each mark on its own record',
+      [
+        [250, failed('fatal', 'a')],
+        [250, failed('non-fatal', 'b')],
+        [250, failed('fatal', 'c')],
+      ],
+      [
+        { at: 250, what: 'a', flag: 2 },
+        { at: 3000, what: 'b' },
+        { at: 4000, what: 'c', flag: 5 },
+      ],
+      ['a', 'c'],
+    ],
+    [
+      'three fatal in one tick: each waits a second of its own, within the bound',
+      fatalBurst(3, 0),
+      [
+        { at: 250, what: 'f1', flag: 2 },
+        { at: 3000, what: 'f2', flag: 4 },
+        { at: 5000, what: 'f3', flag: 6 },
+      ],
+      ['f1', 'f2', 'f3'],
+    ],
+    [
+      'four fatal in one tick: the fourth is folded into the closing record',
+      fatalBurst(4, 0),
+      [
+        { at: 250, what: 'f1', flag: 2 },
+        { at: 3000, what: 'f2', flag: 4 },
+        { at: 5000, what: 'f3', flag: 6 },
+        { at: 7000, what: 'closing 1/0' },
+      ],
+      ['f1', 'f2', 'f3'],
+    ],
+  ])('%s', (_case, inputs, sent, fatal) => {
+    const result = simulate(inputs);
+    expect(result.sent).toEqual(sent);
+    expect(markedFatal(result.sent)).toEqual(fatal);
+  });
+
+  it('ends a burst after a calm, so a later failure is recorded again', () => {
+    const { sent } = simulate([
+      ...fatalBurst(9, 0),
+      [250 + 7000 + calmMs, failed('non-fatal', 'later')],
+    ]);
+    expect(sent.map(({ what }) => what)).toEqual(['f1', 'f2', 'f3', 'closing 6/0', 'later']);
+  });
+
+  it('folds a record that slow answers of the SDK kept past its bound', () => {
+    const { sent } = simulate(
+      [
+        [250, failed('non-fatal', 'a')],
+        [300, failed('non-fatal', 'b')],
+        [300, failed('fatal', 'c')],
+      ],
+      4000,
+    );
+    // The SDK answers in 4 s: b goes when a is taken; c, behind it, is past its bound by then.
+    expect(sent.map(({ at, what }) => `${at} ${what}`)).toEqual([
+      '250 a',
+      '4250 b',
+      '8250 closing 1/0',
+    ]);
+  });
+});
+
+describe('a burst keeps its root cause', () => {
+  it('20 fatal failures in one tick: at most 8 records, the first one first and fatal', () => {
+    const { sent, mostWaiting } = simulate(fatalBurst(20, 0));
+    expect(sent.length).toBeLessThanOrEqual(8);
+    // The SDK keeps the newest 8 of a session: here all of them.
+    const kept = sent.slice(-8);
+    expect(kept[0]).toEqual({ at: 250, what: 'f1', flag: 2 });
+    expect(markedFatal(kept)).toContain('f1');
+    expect(kept.at(-1)).toEqual({ at: 7000, what: 'closing 17/0' });
+    expect(mostWaiting).toBe(6);
+  });
+
+  it('one fatal failure a second for a minute: the first ones out with their marks, the rest counted', () => {
+    const { sent, mostWaiting } = simulate(fatalBurst(60, 1000));
+    expect(sent.map(({ at, what }) => `${at} ${what}`)).toEqual([
+      '250 f1',
+      '3000 f2',
+      '5000 f3',
+      '7000 f4',
+      '9000 f5',
+      // f6 would have waited past its bound.
+      '11000 f7',
+      `${59_250 + calmMs} closing 54/0`,
+    ]);
+    expect(markedFatal(sent)).toEqual(['f1', 'f2', 'f3', 'f4', 'f5', 'f7']);
+    expect(mostWaiting).toBe(4);
+  });
+});
+
+describe('the crash queue in the background', () => {
+  it('sends everything waiting at once, in order, and wakes no more', () => {
+    expect(
+      run([
+        [250, failed('fatal', 'a')],
+        [250, failed('non-fatal', 'b')],
+        [250, failed('fatal', 'c')],
+        [260, taken],
+        [300, app('background')],
+        [300, taken],
+        [300, taken],
+        [300, failed('non-fatal', 'd')],
+        [300, taken],
+      ]),
+    ).toEqual([
+      '250 send a flag 2',
+      '260 wake 3000',
+      '300 send b',
+      '300 stop waking',
+      '300 send c flag 2',
+      '300 send d',
+    ]);
+  });
+
+  it('folds what a burst has beyond its records and closes it once nothing waits', () => {
+    const inputs: [number, CrashEvent<string>][] = [...fatalBurst(10, 0), [260, app('background')]];
+    const { sent, queue } = simulate(inputs);
+    expect(sent.map(({ at, what }) => `${at} ${what}`)).toEqual([
+      '250 f1',
+      ...['f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'closing 3/0'].map((what) => `260 ${what}`),
+    ]);
+    expect(queue).toMatchObject({ waiting: [], burst: { phase: 'calm' }, wake: undefined });
+  });
+
+  it('waits again for the marks once the app is back', () => {
+    expect(
+      run(
+        [
+          [250, failed('fatal', 'a')],
+          [260, taken],
+          [300, app('foreground')],
+          [400, failed('fatal', 'b')],
+        ],
+        'background',
+      ),
+    ).toEqual(['250 send a flag 2', '400 wake 3000']);
+  });
+});

@@ -13,7 +13,6 @@ const {
   APP,
   APPLICATION_ID,
   BUILD,
-  GROUPS,
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
@@ -253,7 +252,7 @@ function resolveSettings(env, kind, projectRoot) {
   // lacks one stops, and EAS's own machine always has all it was given.
   const easCliFirstRead =
     target === 'eas release' && env.EAS_BUILD !== 'true' && APP.every((name) => !given(env, name));
-  const names = GROUPS.flatMap(namesOf);
+  const names = namesOf(SETTINGS);
   const values = Object.fromEntries(names.map((name) => [name, given(env, name)]));
   if (target === 'development') {
     for (const name of APP) values[name] ??= DEMO_VALUES[name];

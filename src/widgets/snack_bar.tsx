@@ -131,8 +131,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   // The font's own line height rather than a set 20, which would grow with the font scale as
-  // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
-  // phone 226 high, not 268.
+  // well.
   text: { flex: 1, color: colours.offWhite, fontSize: BAR_TEXT_SIZE, paddingVertical: 8 },
   // A 48-unit target of its own, so the ripple fills what a touch hits; it reaches into the
   // bar's padding, so a one-line bar stays 48 high.

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { releaseEnv } from '../scripts/release_android';
-import { SettingsError, resolveSettings } from './settings';
+import { problemsOf } from '../test/app_settings';
+import { resolveSettings } from './settings';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-env-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -22,12 +23,7 @@ describe('the release command reads .env.release', () => {
   it('takes an unquoted value with a space whole, so the check names that setting', () => {
     const { settings } = read(['QUORVEL_BUILD=release', 'QUORVEL_TOOL_HOST=tool.maker.com extra']);
     expect(settings.QUORVEL_TOOL_HOST).toBe('tool.maker.com extra');
-    let problems: readonly string[] = [];
-    try {
-      resolveSettings(settings, 'release');
-    } catch (error) {
-      problems = (error as SettingsError).problems;
-    }
+    const problems = problemsOf(() => resolveSettings(settings, 'release'));
     expect(problems).toContain(
       'QUORVEL_TOOL_HOST is malformed (got "tool.maker.com extra"): expected a lower-case host name such as tool.example.com.',
     );
@@ -78,12 +74,7 @@ describe('the release command reads .env.release', () => {
       QUORVEL_VERSION_CODE: '14',
     });
     expect(env.QUORVEL_VERSION_CODE).toBeUndefined();
-    let problems: readonly string[] = [];
-    try {
-      resolveSettings(env, 'release');
-    } catch (error) {
-      problems = (error as SettingsError).problems;
-    }
+    const problems = problemsOf(() => resolveSettings(env, 'release'));
     expect(problems).toContain(
       'QUORVEL_VERSION_CODE is not set; a release build outside EAS needs it (a whole number from 1 to 2100000000). It is exported in the shell, which the release command does not read: put it in .env.release.',
     );

@@ -13,7 +13,6 @@ const {
   APP,
   APPLICATION_ID,
   BUILD,
-  GROUPS,
   LOCAL_RELEASE,
   RELEASE_RULES,
   RULES,
@@ -78,8 +77,7 @@ const DEMO = { ...demoFirebase, ...demoRest };
 
 /**
  * The schema of the environment for one target of the build: the one schema of every setting,
- * with what this target may leave out made optional, and the rules it holds to. Development
- * builds are given the demo values for what they leave out before they are checked.
+ * with what this target may leave out made optional, and the rules it holds to.
  * @param {Target} target
  * @param {{ projectRoot?: string, easCliFirstRead: boolean }} options
  */
@@ -253,8 +251,9 @@ function resolveSettings(env, kind, projectRoot) {
   // lacks one stops, and EAS's own machine always has all it was given.
   const easCliFirstRead =
     target === 'eas release' && env.EAS_BUILD !== 'true' && APP.every((name) => !given(env, name));
-  const names = GROUPS.flatMap(namesOf);
+  const names = namesOf(SETTINGS);
   const values = Object.fromEntries(names.map((name) => [name, given(env, name)]));
+  // A development build takes the demo values for what it leaves out, checked as any other.
   if (target === 'development') {
     for (const name of APP) values[name] ??= DEMO_VALUES[name];
   }

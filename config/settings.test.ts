@@ -1,19 +1,8 @@
-import { APP_SETTINGS as appOnly } from '../test/app_settings';
-import { DEMO, SettingsError, buildKind, googleServicesJson, resolveSettings } from './settings';
+import { APP_SETTINGS as appOnly, problemsOf } from '../test/app_settings';
+import { DEMO, buildKind, googleServicesJson, resolveSettings } from './settings';
 import { APP, LOCAL_RELEASE } from './settings_schema';
 
 const LOCAL = Object.keys(LOCAL_RELEASE.shape);
-
-/** The problems a call stops with, one per setting; none if it does not stop. */
-function problemsOf(run: () => unknown): readonly string[] {
-  try {
-    run();
-    return [];
-  } catch (error) {
-    if (error instanceof SettingsError) return error.problems;
-    throw error;
-  }
-}
 
 // A local release's settings (the keystore is opened only when a project root is given).
 const valid = {

@@ -163,4 +163,3 @@ function differencesFromNativeProject(env, now) {
 
 module.exports = withSettingsRecord;
 module.exports.differencesFromNativeProject = differencesFromNativeProject;
-module.exports.releaseSummary = releaseSummary;

@@ -8,7 +8,7 @@ const path = require('node:path');
 const util = require('node:util');
 
 const { SHELL_ONLY, localReleaseKindProblem } = require('../config/settings');
-const { GROUPS, docsOf, namesOf } = require('../config/settings_schema');
+const { SETTINGS, docsOf } = require('../config/settings_schema');
 
 const root = path.resolve(__dirname, '..');
 const FILE = '.env.release';
@@ -34,7 +34,7 @@ function dollarNotes(raw, base) {
       [...(value ?? '').matchAll(VARIABLE)].some(
         ([, escaped, variable]) =>
           !escaped &&
-          (!(base[variable] || raw[variable]) || (name in SETTINGS && docsOf(name).secret)),
+          (!(base[variable] || raw[variable]) || (name in SETTINGS.shape && docsOf(name).secret)),
       ),
     )
     .map(
@@ -44,8 +44,6 @@ function dollarNotes(raw, base) {
         'inside quotes. Write each $ that is part of the value as \\$ (pa\\$word).',
     );
 }
-
-const SETTINGS = Object.fromEntries(GROUPS.flatMap(namesOf).map((name) => [name, true]));
 
 /**
  * The settings in `file`, and the environment the release runs with: this process's, without
@@ -63,7 +61,7 @@ function releaseEnv(file, outer = process.env) {
   /** @type {Record<string, string | undefined>} */
   const settings = expoEnv.parseEnv(text, base);
   const shellOnly = Object.keys(outer).filter(
-    (name) => name in SETTINGS && outer[name]?.trim() && !settings[name]?.trim(),
+    (name) => name in SETTINGS.shape && outer[name]?.trim() && !settings[name]?.trim(),
   );
   /** @type {Record<string, string | undefined>} */
   const env = {

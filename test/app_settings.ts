@@ -1,3 +1,5 @@
+import { SettingsError } from '../config/settings';
+
 // Well-formed settings of the app itself, none of them a demo value: what a development build
 // or EAS takes, and a local release beside its version code and upload key.
 export const APP_SETTINGS = {
@@ -13,3 +15,14 @@ export const APP_SETTINGS = {
   QUORVEL_PRIVACY_POLICY_HOST: 'sites.quorvel.app',
   QUORVEL_STORE_HOST: 'play.google.com',
 };
+
+/** The problems a call stops with, one per setting; none if it does not stop. */
+export function problemsOf(run: () => unknown): readonly string[] {
+  try {
+    run();
+    return [];
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+}

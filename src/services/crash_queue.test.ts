@@ -6,6 +6,7 @@ import {
   type CrashEffect,
   type CrashEvent,
   type CrashQueue,
+  type Entry,
   type Kind,
 } from './crash_queue';
 
@@ -21,14 +22,15 @@ const taken: CrashEvent<string> = { type: 'taken' };
 const woke: CrashEvent<string> = { type: 'woke' };
 const app = (state: AppPlace): CrashEvent<string> => ({ type: 'app', state });
 
+const describeEntry = (entry: Entry<string>): string =>
+  entry.kind === 'closing'
+    ? `closing ${entry.folded.fatal}/${entry.folded['non-fatal']}`
+    : entry.record;
+
 function describeEffect(effect: CrashEffect<string>): string {
   switch (effect.type) {
     case 'send': {
-      const { entry } = effect;
-      const what =
-        entry.kind === 'closing'
-          ? `closing ${entry.folded.fatal}/${entry.folded['non-fatal']}`
-          : entry.record;
+      const what = describeEntry(effect.entry);
       return effect.flag === undefined ? `send ${what}` : `send ${what} flag ${effect.flag}`;
     }
     case 'wake':
@@ -85,11 +87,7 @@ function simulate(
       if (effect.type === 'wake') wake = effect.at;
       if (effect.type === 'stop waking') wake = undefined;
       if (effect.type === 'send') {
-        const { entry } = effect;
-        const what =
-          entry.kind === 'closing'
-            ? `closing ${entry.folded.fatal}/${entry.folded['non-fatal']}`
-            : entry.record;
+        const what = describeEntry(effect.entry);
         sent.push({ at: now, what, ...(effect.flag === undefined ? {} : { flag: effect.flag }) });
         takenAt = now + takes;
       }

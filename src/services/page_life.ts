@@ -62,10 +62,10 @@ type OwnLoad =
   | { stage: 'started' };
 
 type CurrentDocument =
-  | { stage: 'none' }
+  // No main-frame document loads: none has started yet, or the last one finished or failed.
+  | { stage: 'settled' }
   // `url` is the current history entry's, in-document changes included.
-  | { stage: 'loading'; url: string }
-  | { stage: 'loaded'; url: string };
+  | { stage: 'loading'; url: string };
 
 type LastFailure =
   | { stage: 'none' }
@@ -99,7 +99,7 @@ export function initialPageLife(rule: NavigationRule, ownLoadIsPageStart: boolea
   return {
     rule,
     ownLoad: { stage: 'redirects', counts: ownLoadIsPageStart },
-    document: { stage: 'none' },
+    document: { stage: 'settled' },
     letGo: undefined,
     failure: { stage: 'none' },
     network: undefined,
@@ -161,7 +161,7 @@ function historyUpdate(state: PageLifeState, url: string, loading: boolean): Pag
     withoutFragment(document.url) === withoutFragment(url);
   if (!loading || sameDocument) {
     const current: CurrentDocument =
-      document.stage === 'none' ? document : { stage: document.stage, url };
+      document.stage === 'loading' ? { stage: 'loading', url } : document;
     return { state: { ...next, document: current }, effects: [] };
   }
   const counts = state.ownLoad.stage !== 'started' ? state.ownLoad.counts : true;
@@ -183,8 +183,7 @@ function loadError(state: PageLifeState, networkChanged: boolean): PageStep {
   const failed: PageLifeState = {
     ...state,
     ownLoad: answered(state.ownLoad),
-    document:
-      state.document.stage === 'none' ? state.document : { ...state.document, stage: 'loaded' },
+    document: { stage: 'settled' },
   };
   const { network } = state;
   const changed =
@@ -241,7 +240,7 @@ export function pageLife(state: PageLifeState, event: PageEvent): PageStep | Ans
         state: {
           ...state,
           ownLoad: answered(state.ownLoad),
-          document: ends ? { stage: 'loaded', url: document.url } : document,
+          document: ends ? { stage: 'settled' } : document,
           // A failed load finishes too, just before its error: a reload's failure is known by
           // its error alone, and only a document that starts shows it got through.
           failure: state.failure.stage === 'reloading' ? state.failure : { stage: 'none' },

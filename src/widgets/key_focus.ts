@@ -6,7 +6,7 @@
 import { useIsFocused } from '@react-navigation/native';
 
 /** What a control hands Android: `accessible` sets its focusable flag, `focusable` its click. */
-export type KeyFocus = { accessible: boolean; focusable: boolean };
+type KeyFocus = { accessible: boolean; focusable: boolean };
 
 const onTop: KeyFocus = { accessible: true, focusable: true };
 const covered: KeyFocus = { accessible: false, focusable: false };

@@ -109,8 +109,8 @@ export function SnackBarHost({ messenger, children }: HostProps) {
 
 const BAR_TEXT_SIZE = 14;
 // The text grows with the font scale until it is 24 units, large text by WCAG's measure, at
-// which the error bar's red passes (4.46:1 needs large text). Further, the longest bar at 2.0
-// would be 252 high on a 320 by 640 phone, 39 % of it; capped it is 190, 30 %.
+// which the error bar's red passes (4.46:1 needs large text); no further, so a bar stays under
+// a third of a small phone (docs/accessibility.md has the figures).
 const BAR_FONT_SCALE_CAP = 24 / BAR_TEXT_SIZE;
 
 const actionRipple = { color: colours.ripple };
@@ -131,8 +131,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   // The font's own line height rather than a set 20, which would grow with the font scale as
-  // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
-  // phone 226 high, not 268.
+  // well.
   text: { flex: 1, color: colours.offWhite, fontSize: BAR_TEXT_SIZE, paddingVertical: 8 },
   // A 48-unit target of its own, so the ripple fills what a touch hits; it reaches into the
   // bar's padding, so a one-line bar stays 48 high.

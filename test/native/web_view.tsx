@@ -19,7 +19,7 @@ type NativeProps = Record<string, any>;
 type Finger = { id: number; x: number; y: number };
 
 /** Who asks, as the patched library tells it: the asking frame's gesture, and which frame. */
-export type Request = { gesture?: boolean; frame?: 'main' | 'sub' };
+type Request = { gesture?: boolean; frame?: 'main' | 'sub' };
 
 type TapOptions = { frame?: 'main' | 'sub'; questionFirst?: boolean };
 

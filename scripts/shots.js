@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { VIEWPORTS, findChromium, startPreview } = require('./web_preview');
+const { VIEWPORTS, findChromium, runFolder, startPreview } = require('./web_preview');
 const { STATES, SYSTEM_BARS, drawAll, open, stateNamed } = require('./web_states');
 
 const out = path.resolve(__dirname, '../docs/screens');
@@ -35,20 +35,27 @@ async function main() {
     throw new Error(
       'No Chromium found: apt-get install chromium, or set PUPPETEER_EXECUTABLE_PATH.',
     );
+  // Drawn into a folder of this run's own, then each picture put in place whole (a rename in
+  // docs/screens/), so a run beside another never leaves half a file or a mix of both.
+  const drawn = runFolder('shots');
   const preview = await startPreview(chromium);
   try {
-    fs.mkdirSync(out, { recursive: true });
     await drawAll(PICTURES, async ({ state, viewport, phone, file }) => {
       const { page } = await open(preview.browser, preview.url, viewport, state, phone);
-      await page.screenshot({ path: /** @type {`${string}.png`} */ (path.join(out, file)) });
+      await page.screenshot({ path: /** @type {`${string}.png`} */ (path.join(drawn.dir, file)) });
       await page.close();
     });
+    fs.mkdirSync(out, { recursive: true });
     for (const { file } of PICTURES) {
       const where = path.join(out, file);
+      const next = `${where}.${process.pid}`;
+      fs.copyFileSync(path.join(drawn.dir, file), next);
+      fs.renameSync(next, where);
       console.log(`${path.relative(process.cwd(), where)} (${fs.statSync(where).size} bytes)`);
     }
   } finally {
     await preview.close();
+    drawn.remove();
   }
 }
 

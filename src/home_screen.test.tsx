@@ -13,7 +13,7 @@ import {
   webViewFake,
   withWindow,
 } from '../test/helpers';
-import { safeAreaFake } from '../test/native/safe_area';
+import { navigationBarPhones, safeAreaFake } from '../test/native/safe_area';
 import { contentDescription } from '../test/talkback';
 import { bannerAdUnitId, toolUrl } from './config';
 import { HomeScreen } from './home_screen';
@@ -162,6 +162,23 @@ describe('HomeScreen', () => {
           );
         }
         expect(bar.paddingBottom).toBe(inset);
+      });
+    },
+  );
+
+  // The tab pages end at the tab bar, which keeps clear of the navigation bar below or beside it.
+  it.each(navigationBarPhones)(
+    'keeps the tab bar clear of the navigation bar: %s',
+    async (_case, metrics) => {
+      await renderHome();
+      act(() => safeAreaFake.sendInsets(metrics));
+      let at: ReactTestInstance | null = tab('Home');
+      while (at && typeof StyleSheet.flatten(at.props.style)?.height !== 'number') at = at.parent;
+      const bar = StyleSheet.flatten(at?.props.style);
+      const { bottom, left, right } = metrics.insets;
+      expect(bar).toMatchObject({
+        paddingBottom: bottom,
+        paddingHorizontal: Math.max(left, right),
       });
     },
   );

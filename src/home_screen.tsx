@@ -1,9 +1,12 @@
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -14,6 +17,7 @@ import { bannerSize, HomeBannerAd, type LoadedBanner } from './services/ads';
 import { SettingScreen } from './setting_screen';
 import { Empty } from './widgets/empty';
 import { FailureBoundary, screenUnderBoundary } from './widgets/failure_boundary';
+import { keyFocus } from './widgets/key_focus';
 import { MaterialIcons } from './widgets/material_icons';
 
 type HomeTabParamList = { Tool: undefined; Setting: undefined };
@@ -46,6 +50,15 @@ const tabOptions: BottomTabNavigationOptions = {
   // The library puts the label beside the icon on wide screens (768 units and up, or on its
   // side); this tab bar keeps it under the icon at every width.
   tabBarLabelPosition: 'below-icon',
+};
+
+// Under a pushed page, the tabs are the library's own buttons out of key focus. Their own
+// route's focus would not do: the tab not selected is never focused.
+const coveredTabOptions: BottomTabNavigationOptions = {
+  ...tabOptions,
+  tabBarButton: (props: BottomTabBarButtonProps) => (
+    <PlatformPressable {...props} {...keyFocus(false)} />
+  ),
 };
 
 // Named by the label alone: the icons are glyphs of a font, which TalkBack would read too.
@@ -94,6 +107,7 @@ export function HomeScreen() {
   }, []);
   const adsAllowed = useAdConsent((consent) => consent.phase === 'allowed');
   const { fontScale } = useWindowDimensions();
+  const onTop = useIsFocused();
 
   // Consent is gathered once, as the home screen first appears; nothing waits for it. The
   // banner is created once ads are allowed, and removed if they stop being allowed, since it
@@ -128,7 +142,7 @@ export function HomeScreen() {
         detachInactiveScreens={false}
         // System back never changes the tab.
         backBehavior="none"
-        screenOptions={tabOptions}
+        screenOptions={onTop ? tabOptions : coveredTabOptions}
         screenLayout={screenUnderBoundary}
         tabBar={renderTabBar}
       >

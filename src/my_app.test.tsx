@@ -123,7 +123,8 @@ describe('MyApp', () => {
       expect(webViewBottom()).toBe(keyboardFake.top);
       act(() => keyboardFake.hide());
       await settle();
-      expect(webViewBottom()).toBe(windowMetrics.frame.height);
+      // The policy's end, like the form's, stays above the navigation bar.
+      expect(webViewBottom()).toBe(windowMetrics.frame.height - windowMetrics.insets.bottom);
     });
 
     // Under the stack's header, a space measured against its parent would pad less than the

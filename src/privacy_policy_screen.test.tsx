@@ -7,9 +7,17 @@ import {
   renderPageStack,
   settle,
   systemBack,
+  keyboardFake,
   webViewFake,
+  withWindow,
 } from '../test/helpers';
-import { safeAreaEdgesAround } from '../test/native/safe_area';
+import {
+  navigationBarPhones,
+  safeAreaEdgesAround,
+  safeAreaFake,
+  spaceKeptAtBottom,
+  windowMetrics,
+} from '../test/native/safe_area';
 import { followNewWindowLink } from '../test/web_pages';
 
 const policy = 'https://sites.example.com/view/quorvel/quorvel';
@@ -47,6 +55,32 @@ describe('PrivacyPolicyViewScreen', () => {
     expect(screen.queryByText('PrivacyPolicy')).toBeNull();
   });
 
+  // Android draws a text at the font scale, capped by its maxFontSizeMultiplier, and ends it
+  // at its maxWidth. "Privacy Policy" in Josefin Sans Bold 20 is 131.7 wide at 1.0 (drawn in
+  // Chromium); the back control ends 59 units in (its 11-unit margin and 48-unit width,
+  // @react-navigation/elements HeaderBackButton.tsx); the bar's content is 64 high.
+  it.each([
+    [320, 2],
+    [320, 1.3],
+    [360, 2],
+    [800, 2],
+  ])(
+    'at %s wide and font scale %s, shows the whole title clear of the back control',
+    async (width, fontScale) => {
+      await withWindow({ width, fontScale }, async () => {
+        await openPage(policy);
+        const title = screen.getByRole('heading', { name: 'Privacy Policy' });
+        const scale = Math.min(fontScale, title.props.maxFontSizeMultiplier ?? Infinity);
+        const { maxWidth = Infinity } = StyleSheet.flatten(title.props.style);
+        expect(131.7 * scale).toBeLessThanOrEqual(maxWidth);
+        // Centred in the bar, whatever its text.
+        const drawn = Math.min(131.7 * scale, maxWidth);
+        expect((width - drawn) / 2).toBeGreaterThanOrEqual(59);
+        expect(20 * scale).toBeLessThan(64);
+      });
+    },
+  );
+
   it('tells TalkBack its title is a heading and its back control "Navigate up"', async () => {
     await openPage(policy);
     expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeOnTheScreen();
@@ -59,6 +93,27 @@ describe('PrivacyPolicyViewScreen', () => {
   it('keeps the policy inside the safe area at the sides, below its bar', async () => {
     await openPage(policy);
     expect(safeAreaEdgesAround(screen.getByTestId('webview'))).toEqual(['right', 'left']);
+  });
+
+  it.each(navigationBarPhones)(
+    'ends the policy above the navigation bar: %s',
+    async (_case, metrics) => {
+      await openPage(policy);
+      act(() => safeAreaFake.sendInsets(metrics));
+      const webView = screen.getByTestId('webview');
+      expect(spaceKeptAtBottom(webView, metrics.insets)).toBe(metrics.insets.bottom);
+      expect(safeAreaEdgesAround(webView)).toEqual(expect.arrayContaining(['right', 'left']));
+    },
+  );
+
+  it("ends the policy at the keyboard's top while it is up, not that far above it again", async () => {
+    await openPage(policy);
+    act(() => keyboardFake.show(316));
+    expect(spaceKeptAtBottom(screen.getByTestId('webview'), windowMetrics.insets)).toBe(316);
+    act(() => keyboardFake.hide());
+    expect(spaceKeptAtBottom(screen.getByTestId('webview'), windowMetrics.insets)).toBe(
+      windowMetrics.insets.bottom,
+    );
   });
 
   it('loads the address with a plain GET, JavaScript on and a see-through web view', async () => {

@@ -1,7 +1,7 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
 import type { RootScreenProps } from './navigation';
@@ -14,13 +14,29 @@ import { KeyboardSpace } from './widgets/keyboard_space';
  * shows it in that face from its first frame.
  */
 function PrivacyPolicyTitle({ children }: { children: string }) {
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  // Centred, it ends as far from the bar's end as the back control reaches from its start.
+  const maxWidth = width - 2 * (BACK_CONTROL_END + Math.max(left, right));
   return (
-    // A heading to TalkBack, as the bar's own title would be.
-    <Text role="heading" numberOfLines={1} style={styles.title}>
+    // A heading to TalkBack, as the bar's own title would be. The bar's height is fixed, so the
+    // title grows with the font scale only so far: "Privacy Policy" is 171 wide at the cap,
+    // clear of the back control on a 320-unit phone.
+    <Text
+      role="heading"
+      numberOfLines={1}
+      maxFontSizeMultiplier={TITLE_FONT_SCALE_CAP}
+      style={[styles.title, { maxWidth }]}
+    >
       {children}
     </Text>
   );
 }
+
+const TITLE_FONT_SCALE_CAP = 1.3;
+// The back control's end: its 11-unit margin and 48-unit minimum width on Android
+// (@react-navigation/elements HeaderBackButton.tsx).
+const BACK_CONTROL_END = 59;
 
 const barOptions: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
@@ -67,9 +83,10 @@ export function PrivacyPolicyViewScreen({ route }: RootScreenProps<'PrivacyPolic
   const decideNavigation = useMemo(() => policyNavigationRule(url), [url]);
   return (
     // The bar keeps the status bar's edge; the sides are the page's own (in landscape, the
-    // navigation bar may sit at one).
+    // navigation bar may sit at one), the bottom the keyboard space's: the policy's last line
+    // ends above the navigation bar, or at the keyboard's top.
     <SafeAreaView style={styles.page} edges={pageEdges}>
-      <KeyboardSpace>
+      <KeyboardSpace clearsNavigationBar>
         <WebPage url={url} decideNavigation={decideNavigation} surface="light" />
       </KeyboardSpace>
     </SafeAreaView>

@@ -15,7 +15,13 @@ import {
 import { Pressable, StyleSheet, Text, processColor } from 'react-native';
 
 import { crashlyticsFake, firestoreFake, settle, withWindow } from '../test/helpers';
-import { safeAreaEdgesAround, windowMetrics } from '../test/native/safe_area';
+import {
+  navigationBarPhones,
+  safeAreaEdgesAround,
+  safeAreaFake,
+  spaceKeptAtBottom,
+  windowMetrics,
+} from '../test/native/safe_area';
 import { contentDescription } from '../test/talkback';
 import type { RootStackParamList } from './navigation';
 import { HomeService } from './providers/home_provider';
@@ -86,6 +92,14 @@ function shownBar(): { text: string; colour: unknown } | null {
   };
 }
 
+/** The form's scroll content below Submit, its last entry: the column's bottom padding. */
+function spaceBelowSubmit(): number {
+  let scroll = submitButton().parent;
+  while (scroll && scroll.props.contentContainerStyle === undefined) scroll = scroll.parent;
+  const column = StyleSheet.flatten(scroll?.props.contentContainerStyle);
+  return column.paddingBottom ?? column.paddingVertical ?? column.padding;
+}
+
 /** What the fields show: each keeps its text in the native input, as typed or set last. */
 function expectFields(subject: string, message: string) {
   expect(subjectField()).toHaveDisplayValue(subject);
@@ -124,6 +138,76 @@ describe('ReportIssueScreen', () => {
       paddingBottom: windowMetrics.insets.bottom,
     });
   });
+
+  // The bar floats over the form's end. Jest lays nothing out: the bar's height comes as
+  // Android would report it, the heights drawn with the longest bar on those phones.
+  it.each([
+    ['320x640 at 2.0, the failed bar', { width: 320, height: 640, fontScale: 2 }, 'refuse', 292],
+    ['800x360 at 1.0, the failed bar', { width: 800, height: 360, fontScale: 1 }, 'refuse', 68],
+    ['800x360 at 2.0, the sent bar', { width: 800, height: 360, fontScale: 2 }, 'accept', 120],
+    ['360x800 at 1.3, the required bar', { width: 360, height: 800, fontScale: 1.3 }, null, 62],
+  ] as const)(
+    "on %s, ends the form the bar's height below Submit, so Submit scrolls clear of it",
+    async (_case, window, outcome, barHeight) => {
+      await withWindow(window, async () => {
+        if (outcome) firestoreFake.nextWrites(outcome);
+        const user = await openForm();
+        if (outcome) await typeReport(user, 'Small', 'phone');
+        await user.press(submitButton());
+        await waitFor(() => expect(shownBar()).not.toBeNull());
+        const bar = screen.getByTestId('snack-bar');
+        const layout = {
+          x: 0,
+          y: window.height - barHeight,
+          width: window.width,
+          height: barHeight,
+        };
+        act(() => fireEvent(bar, 'layout', { nativeEvent: { layout } }));
+
+        expect(spaceBelowSubmit()).toBe(24 + barHeight);
+        // Still a bar over the form, not a part of it.
+        expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+          position: 'absolute',
+          bottom: 0,
+        });
+
+        await user.press(screen.getByRole('button', { name: 'UNDO' }));
+        expect(spaceBelowSubmit()).toBe(24);
+      });
+    },
+  );
+
+  it.each(navigationBarPhones)(
+    'ends the form above the navigation bar: %s',
+    async (_case, metrics) => {
+      await openForm();
+      act(() => safeAreaFake.sendInsets(metrics));
+      const form = screen.getByRole('heading', { name: 'Report Issue' });
+      expect(spaceKeptAtBottom(form, metrics.insets)).toBe(metrics.insets.bottom);
+    },
+  );
+
+  // Drawn in Chromium with Roboto, the longest bar at 2.0 is 252 high on a 320 by 640 phone
+  // (39 % of it) and 92 of 360 in landscape; with its text at 24 units, 190 and 82. At 24 units
+  // the text is large by WCAG's measure, which the red bar's 4.46:1 needs.
+  it.each([
+    [1, 14],
+    [1.3, 18.2],
+    [2, 24],
+  ])(
+    "at font scale %s, draws the bar's text %s units high, so a bar never takes half the screen",
+    async (fontScale, size) => {
+      await withWindow({ width: 320, height: 640, fontScale }, async () => {
+        const user = await openForm();
+        await user.press(submitButton());
+        const bar = screen.getByTestId('snack-bar');
+        for (const text of [within(bar).getByText(REQUIRED), within(bar).getByText('UNDO')]) {
+          const scale = Math.min(fontScale, text.props.maxFontSizeMultiplier ?? Infinity);
+          expect(StyleSheet.flatten(text.props.style).fontSize * scale).toBeCloseTo(size);
+        }
+      });
+    },
+  );
 
   it('names Submit to TalkBack by what it shows, one button, busy while submitting', async () => {
     firestoreFake.nextWrites('pending');

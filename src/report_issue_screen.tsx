@@ -11,7 +11,12 @@ import {
   type Report,
 } from './services/report_store';
 import { KeyboardSpace } from './widgets/keyboard_space';
-import { SnackBarHost, useSnackBarMessenger, type SnackBarMessenger } from './widgets/snack_bar';
+import {
+  SnackBarHost,
+  useSnackBarHeight,
+  useSnackBarMessenger,
+  type SnackBarMessenger,
+} from './widgets/snack_bar';
 
 const SENT =
   'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
@@ -22,6 +27,7 @@ const REQUIRED = 'subject/message required';
 // keyboard space's.
 const pageEdges = ['top', 'left', 'right'] as const;
 
+const COLUMN_PADDING = 24;
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
 // The focused field's wider border takes the padding's place, so its text stays where it was.
@@ -137,10 +143,12 @@ type ContentProps = {
 
 function ReportIssueContent(props: ContentProps) {
   useHomeService();
+  // The bar floats over the form's end; the form ends below it, so Submit scrolls clear.
+  const barHeight = useSnackBarHeight();
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + barHeight }]}
       keyboardShouldPersistTaps="handled"
     >
       <Text role="heading" style={styles.heading}>
@@ -236,7 +244,12 @@ const buttonRipple = { color: colours.ripple };
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.darkGrey },
   fill: { flex: 1 },
-  column: { flexGrow: 1, alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 24 },
+  column: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: COLUMN_PADDING,
+  },
   heading: { color: colours.offWhite, fontSize: 24, fontWeight: '600', marginBottom: 24 },
   field: { marginBottom: 20 },
   label: { color: colours.offWhite, fontSize: 14, marginBottom: 6 },

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -19,6 +19,7 @@ import { runningPlatform } from './platform';
 import { adConsent, useAdConsent } from './services/ad_consent';
 import { fetchAppVersionName } from './services/app_info';
 import { shareText } from './services/share';
+import { useKeyFocus } from './widgets/key_focus';
 import { MaterialIcons } from './widgets/material_icons';
 
 const shareSubject = 'Quorvel';
@@ -49,8 +50,15 @@ function rateApp(): void {
 }
 
 function getClickableMenuItem(icon: IconName, label: string, action: () => void) {
+  return <MenuItem icon={icon} label={label} action={action} />;
+}
+
+type MenuItemProps = { icon: IconName; label: string; action: () => void };
+
+function MenuItem({ icon, label, action }: MenuItemProps) {
   return (
     <Pressable
+      {...useKeyFocus()}
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={rowRipple}
@@ -63,6 +71,31 @@ function getClickableMenuItem(icon: IconName, label: string, action: () => void)
       <Text style={styles.rowLabel}>{label}</Text>
       <MaterialIcons name="chevron-right" size={24} color={colours.offWhite} />
     </Pressable>
+  );
+}
+
+// Each reads whether the page is on top itself, so that a push or a tab tap redraws them
+// alone, not the page.
+
+/** The page's scroll view: a focus stop of its own while it can scroll. */
+function PageScroll({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView style={styles.page} scrollEnabled={useIsFocused()}>
+      {children}
+    </ScrollView>
+  );
+}
+
+function Logo({ size }: { size: number }) {
+  return (
+    <Image
+      accessible={useKeyFocus().accessible}
+      accessibilityRole="image"
+      accessibilityLabel="Quorvel logo"
+      // One file per screen density, 180 units square at most. The launcher has its own file.
+      source={require('../assets/icons/main_logo.png')}
+      style={[styles.logo, { width: size, height: size }]}
+    />
   );
 }
 
@@ -105,16 +138,9 @@ export function SettingScreen() {
   return (
     // The top edge is left out on purpose: the first gap keeps the logo clear of the status bar.
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-      <ScrollView style={styles.page}>
+      <PageScroll>
         <View style={styles.topGap} />
-        <Image
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Quorvel logo"
-          // One file per screen density, 180 units square at most. The launcher has its own file.
-          source={require('../assets/icons/main_logo.png')}
-          style={[styles.logo, { width: logoSize, height: logoSize }]}
-        />
+        <Logo size={logoSize} />
         <View style={styles.logoGap} />
         {getDivider()}
         {getClickableMenuItem('web', 'Quorvel Website', shareWebsite)}
@@ -141,7 +167,7 @@ export function SettingScreen() {
         >
           {appVersion}
         </Text>
-      </ScrollView>
+      </PageScroll>
     </SafeAreaView>
   );
 }

@@ -8,6 +8,7 @@ import {
   netInfoFake,
   settle,
   webViewFake,
+  withWindow,
   type FakeWebViewInstance,
 } from '../../test/helpers';
 import { loadOwnDocument, webPageNames, webPages, type WebPageName } from '../../test/web_pages';
@@ -163,6 +164,28 @@ describe('WebPage', () => {
         expect(within(button).getByText('Load the page again')).toHaveStyle({ color: ink });
         expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minHeight: 48 });
         expect(screen.getAllByRole('button', { name: 'Load the page again' })).toHaveLength(1);
+      },
+    );
+
+    // At 2.0 the label is 272 wide in Roboto Medium (drawn in Chromium), more than the 224 its
+    // padding leaves on a 320-unit phone: it wraps to two lines.
+    it.each(webPageNames)(
+      "on %s, keeps the button's text centred and clear of its border when large text wraps it",
+      async (name) => {
+        await withWindow({ width: 320, height: 640, fontScale: 2 }, async () => {
+          const { url } = webPages[name];
+          await webPages[name].open();
+          for (let death = 1; death <= 4; death += 1) await dieAfter(1_000, url);
+          const button = screen.getByRole('button', { name: 'Load the page again' });
+          const text = within(button).getByText('Load the page again');
+          expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
+          const { paddingVertical, paddingTop, paddingBottom } = StyleSheet.flatten(
+            button.props.style,
+          );
+          for (const padding of [paddingTop ?? paddingVertical, paddingBottom ?? paddingVertical]) {
+            expect(padding).toBeGreaterThanOrEqual(8);
+          }
+        });
       },
     );
 

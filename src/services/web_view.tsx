@@ -272,9 +272,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 48,
     paddingHorizontal: 24,
+    // Room above and below once large text wraps it to two lines.
+    paddingVertical: 12,
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: 24,
   },
-  retryText: { fontSize: 16, fontWeight: '500' },
+  retryText: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
 });

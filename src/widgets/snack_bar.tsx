@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from '../colours';
@@ -37,6 +37,16 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return messenger;
 }
 
+const BarHeight = createContext(0);
+
+/**
+ * The height of the bar over the host's bottom edge, as laid out; 0 while none shows. Content
+ * that scrolls under the bar ends this much lower, so its last control can be scrolled clear.
+ */
+export function useSnackBarHeight(): number {
+  return useContext(BarHeight);
+}
+
 type HostProps = { messenger: SnackBarMessenger; children: ReactNode };
 
 /**
@@ -45,6 +55,7 @@ type HostProps = { messenger: SnackBarMessenger; children: ReactNode };
  */
 export function SnackBarHost({ messenger, children }: HostProps) {
   const [bar, setBar] = useState<Bar | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
   useEffect(() => messenger.attach(setBar), [messenger]);
 
   useEffect(() => {
@@ -69,23 +80,38 @@ export function SnackBarHost({ messenger, children }: HostProps) {
 
   return (
     <View style={styles.host}>
-      {children}
+      <BarHeight.Provider value={bar ? barHeight : 0}>{children}</BarHeight.Provider>
       {bar ? (
-        <View key={bar.id} style={[styles.bar, { backgroundColor: bar.colour }]} testID="snack-bar">
-          <Text style={styles.text}>{bar.text}</Text>
+        <View
+          key={bar.id}
+          style={[styles.bar, { backgroundColor: bar.colour }]}
+          onLayout={({ nativeEvent }) => setBarHeight(nativeEvent.layout.height)}
+          testID="snack-bar"
+        >
+          <Text style={styles.text} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP}>
+            {bar.text}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => setBar(null)}
             android_ripple={actionRipple}
             style={styles.action}
           >
-            <Text style={styles.actionText}>UNDO</Text>
+            <Text style={styles.actionText} maxFontSizeMultiplier={BAR_FONT_SCALE_CAP}>
+              UNDO
+            </Text>
           </Pressable>
         </View>
       ) : null}
     </View>
   );
 }
+
+const BAR_TEXT_SIZE = 14;
+// The text grows with the font scale until it is 24 units, large text by WCAG's measure, at
+// which the error bar's red passes (4.46:1 needs large text). Further, the longest bar at 2.0
+// would be 252 high on a 320 by 640 phone, 39 % of it; capped it is 190, 30 %.
+const BAR_FONT_SCALE_CAP = 24 / BAR_TEXT_SIZE;
 
 const actionRipple = { color: colours.ripple };
 
@@ -107,7 +133,7 @@ const styles = StyleSheet.create({
   // The font's own line height rather than a set 20, which would grow with the font scale as
   // well: at twice the size a line is then 33 units, not 40, and the longest bar on a 360-unit
   // phone 226 high, not 268.
-  text: { flex: 1, color: colours.offWhite, fontSize: 14, paddingVertical: 8 },
+  text: { flex: 1, color: colours.offWhite, fontSize: BAR_TEXT_SIZE, paddingVertical: 8 },
   // A 48-unit target of its own, so the ripple fills what a touch hits; it reaches into the
   // bar's padding, so a one-line bar stays 48 high.
   action: {
@@ -119,5 +145,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: colours.offWhite, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  actionText: {
+    color: colours.offWhite,
+    fontSize: BAR_TEXT_SIZE,
+    fontWeight: '500',
+    letterSpacing: 1.25,
+  },
 });

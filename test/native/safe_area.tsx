@@ -3,7 +3,7 @@
 // SafeAreaProvider.kt: the window's metrics are module constants known at start; a provider view
 // reports its own insets only once attached, through an event that reaches JavaScript later.
 import { useEffect, type ReactNode } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { nativeDeclarationFile } from './native_modules';
@@ -23,6 +23,20 @@ export const windowMetrics: Metrics = {
   insets: { top: 24, right: 0, bottom: 16, left: 0 },
   frame: { x: 0, y: 0, width: 412, height: 915 },
 };
+
+const phone = (width: number, height: number, insets: Partial<Metrics['insets']>): Metrics => ({
+  insets: { top: 24, right: 0, bottom: 0, left: 0, ...insets },
+  frame: { x: 0, y: 0, width, height },
+});
+
+/** Where the navigation bar is on each kind of phone, as Android gives it in the insets. */
+export const navigationBarPhones: [string, Metrics][] = [
+  ['portrait, gesture bar', phone(412, 915, { bottom: 16 })],
+  ['portrait, three-button bar', phone(360, 800, { bottom: 48 })],
+  ['landscape, gesture bar', phone(800, 360, { bottom: 16 })],
+  ['landscape, three buttons on the right', phone(800, 360, { right: 48 })],
+  ['landscape, three buttons on the left', phone(800, 360, { left: 48 })],
+];
 
 const attached = new Set<(event: InsetsEvent) => void>();
 
@@ -65,6 +79,27 @@ export function safeAreaEdgesAround(node: ReactTestInstance): Edge[] {
     }
   }
   return [];
+}
+
+type Insets = Metrics['insets'];
+
+/**
+ * The space kept between `node`'s bottom edge and the window's, for a node whose ancestors fill
+ * the window down to its bottom: their bottom paddings, and the bottom inset where a safe-area
+ * view pads that edge (as `safeAreaEdgesAround` reads it).
+ */
+export function spaceKeptAtBottom(node: ReactTestInstance, insets: Insets): number {
+  let kept = 0;
+  for (let at: ReactTestInstance | null = node.parent; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    if ((at.type as unknown) === 'RNCSafeAreaView' && at.props.edges?.bottom !== 'off') {
+      kept += insets.bottom;
+    }
+    const style = StyleSheet.flatten(at.props.style) ?? {};
+    const padding = style.paddingBottom ?? style.paddingVertical ?? style.padding;
+    if (typeof padding === 'number') kept += padding;
+  }
+  return kept;
 }
 
 // The library's own JavaScript runs; only its native view and module are replaced.

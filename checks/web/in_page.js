@@ -254,8 +254,16 @@
         box: cover.getBoundingClientRect(),
       }));
     const under = (/** @type {Element} */ e) => covers.some((cover) => cover.element.contains(e));
+    // Drawn, wherever its scroll view has it now.
+    const drawn = (/** @type {Element} */ e) => {
+      if (hidden(e) || getComputedStyle(e).pointerEvents === 'none' || onCoveredPage(e)) {
+        return false;
+      }
+      const { left, top, right, bottom } = through(e, false);
+      return right > left && bottom > top;
+    };
     const wanted = [...document.querySelectorAll(`body *`)].filter(
-      (e) => (isText(e) || e.matches(CONTROLS) || e.tagName === 'IFRAME') && !under(e) && shown(e),
+      (e) => (isText(e) || e.matches(CONTROLS) || e.tagName === 'IFRAME') && !under(e) && drawn(e),
     );
     /** @type {string[]} */
     const found = [];

@@ -20,6 +20,12 @@ const WEB_FILES = [
     /react-native-screens\/(src|lib\/\w+)\/components\/Screen\.web\.(tsx|js)$/,
     'fixes/screen.web.tsx',
   ],
+  // The page stack with Android's default animation, and a pushed page the card's size.
+  [/@react-navigation\/stack\/(src|lib\/\w+)\/index\.(tsx|js)$/, 'fixes/stack.web.tsx'],
+  [
+    /@react-navigation\/stack\/(src|lib\/\w+)\/views\/Stack\/CardContent\.(tsx|js)$/,
+    'fixes/card_content.web.tsx',
+  ],
   // The phone's system bars through the safe-area library's own context.
   [
     /react-native-safe-area-context\/(src|lib\/\w+)\/InitialWindow\.(ts|js)$/,
@@ -29,11 +35,15 @@ const WEB_FILES = [
     /react-native-safe-area-context\/(src|lib\/\w+)\/NativeSafeAreaProvider\.web\.(tsx|js)$/,
     'fixes/safe_area_provider.web.tsx',
   ],
+  // A Pressable out of key focus, as on Android.
+  [/react-native-web\/dist\/(cjs\/)?exports\/Pressable\/index\.js$/, 'fixes/pressable.web.tsx'],
   // React Native's accessibilityState, kept as Android keeps it.
   [/react-native-web\/dist\/(cjs\/)?exports\/View\/index\.js$/, 'fixes/view.web.tsx'],
   // Android's font scale for every text and input.
   [/react-native-web\/dist\/(cjs\/)?exports\/Text\/index\.js$/, 'fixes/text.web.tsx'],
   [/react-native-web\/dist\/(cjs\/)?exports\/TextInput\/index\.js$/, 'fixes/text_input.web.tsx'],
+  // The phone's keyboard through React Native's own keyboard events.
+  [/react-native-web\/dist\/(cjs\/)?exports\/Keyboard\/index\.js$/, 'fixes/keyboard.web.ts'],
 ];
 
 const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(preview, file) });

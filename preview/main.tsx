@@ -3,6 +3,7 @@
 import { useFonts } from 'expo-font';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { MyApp } from '../src/my_app';
 import { FailureBoundary } from '../src/widgets/failure_boundary';
@@ -14,6 +15,11 @@ import { previewNumber } from './stand_ins/query';
 const accessibility = AccessibilityInfo as Partial<typeof AccessibilityInfo>;
 accessibility.getRecommendedTimeoutMillis ??= (original: number) =>
   Promise.resolve(Math.max(original, previewNumber('actionTime', 0)));
+
+// The screens library is on by default on Android, off on the web: off, the tab navigator draws
+// the tab page not shown under the one shown, where the Tab key still reaches it; on, it is
+// hidden as on Android (fixes/screen.web.tsx).
+enableScreens(true);
 
 // Android has these built in from the first frame; the browser loads them from the export.
 const fonts = {

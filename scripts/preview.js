@@ -1,12 +1,16 @@
 // `npm run preview`: builds the app for the web and serves it on the loopback address. The
 // address's query drives the stand-ins, e.g. ?consent=required&banner=failed&report=pending.
-const { exportWeb, serve } = require('./web_preview');
+const { exportWeb, runFolder, serve } = require('./web_preview');
 
 const port = Number(process.env.PORT ?? 8090);
 
 console.log('Exporting the app for the web...');
-const dir = exportWeb();
-void serve(dir, port).then(({ url }) => {
+// The export is this run's own, and goes when it stops (Ctrl+C too).
+const exported = runFolder('preview');
+process.on('exit', exported.remove);
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+void serve(exportWeb(exported.dir), port).then(({ url }) => {
   console.log(`Preview at ${url}`);
   console.log('  ?consent=required        the "Privacy choices" row');
   console.log('  ?ads=denied              no ads allowed');

@@ -10,8 +10,19 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 
+/**
+ * A folder of this run's own for an export or pictures, so two runs in one checkout (an
+ * editor's Jest beside the terminal, the pictures beside `npm test`) never write over each
+ * other; `remove` deletes it.
+ * @param {string} what
+ */
+function runFolder(what) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-${what}-`));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
 /** Exports the app for the web into `outDir`; what the export says is shown only if it fails. */
-function exportWeb(outDir = path.join(root, 'dist/preview')) {
+function exportWeb(/** @type {string} */ outDir) {
   try {
     execFileSync(
       process.execPath,
@@ -148,23 +159,31 @@ async function launchChromium(executablePath) {
 }
 
 /**
- * The preview exported, served and open in Chromium at `executablePath`; `close` ends both.
+ * The preview exported into a folder of its own, served and open in Chromium at
+ * `executablePath`; `close` ends both and removes the export.
  * @param {string} executablePath
  */
 async function startPreview(executablePath) {
-  const server = await serve(exportWeb());
+  const exported = runFolder('preview');
   try {
-    const browser = await launchChromium(executablePath);
-    return {
-      browser,
-      url: server.url,
-      close: async () => {
-        await browser.close();
-        await server.close();
-      },
-    };
+    const server = await serve(exportWeb(exported.dir));
+    try {
+      const browser = await launchChromium(executablePath);
+      return {
+        browser,
+        url: server.url,
+        close: async () => {
+          await browser.close();
+          await server.close();
+          exported.remove();
+        },
+      };
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
   } catch (error) {
-    await server.close();
+    exported.remove();
     throw error;
   }
 }
@@ -175,4 +194,4 @@ const VIEWPORTS = [
   { name: 'tablet', width: 800, height: 1280 },
 ];
 
-module.exports = { exportWeb, serve, findChromium, startPreview, VIEWPORTS };
+module.exports = { exportWeb, runFolder, serve, findChromium, startPreview, VIEWPORTS };

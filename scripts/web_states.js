@@ -124,14 +124,33 @@ const STATES = [
 ];
 
 /**
- * @typedef {{ statusBar?: number, navigationBar?: number, fontScale?: number, actionTime?: number }} Phone
- * The phone the preview draws: its system bars' heights, its font scale, the user's time to
- * take action.
+ * @typedef {{
+ *   statusBar?: number,
+ *   navigationBar?: number,
+ *   navigationSide?: 'bottom' | 'right' | 'left',
+ *   keyboard?: number,
+ *   fontScale?: number,
+ *   actionTime?: number,
+ * }} Phone
+ * The phone the preview draws: its system bars' sizes, the side of its navigation bar, how far
+ * up its keyboard reaches (up once the message field has focus), its font scale, the user's
+ * time to take action.
  */
 
 // A phone's system bars as edge to edge leaves them over the app: a status bar and a gesture
 // bar, as the pictures and the layout check draw them.
 const SYSTEM_BARS = { statusBar: 28, navigationBar: 24 };
+// The same phone with the three-button navigation bar.
+const BUTTON_BARS = { statusBar: 28, navigationBar: 48 };
+
+const MESSAGE_FIELD = 'textarea[placeholder="Enter the message"]';
+
+/** The user puts the cursor in the message field, and the keyboard comes up. */
+async function keyboardUp(/** @type {Page} */ page) {
+  await page.focus(MESSAGE_FIELD);
+  await settled(page, '[data-testid="keyboard"]');
+  await settled(page, MESSAGE_FIELD);
+}
 
 /** The preview's address for `state` on `phone`. */
 function address(
@@ -167,10 +186,13 @@ async function open(
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.setViewport({ width: viewport.width, height: viewport.height });
-  await page.goto(address(url, state.query, phone), { waitUntil: 'networkidle0' });
+  // Loaded, then nothing more on the way for a moment (networkidle0 would wait 500 ms).
+  await page.goto(address(url, state.query, phone), { waitUntil: 'load' });
+  await page.waitForNetworkIdle({ idleTime: 100 });
   try {
     await state.reach(page);
     await settled(page, state.ready);
+    if (phone.keyboard) await keyboardUp(page);
   } catch (error) {
     const seen = await page.evaluate('document.body.innerText.slice(0, 300)');
     throw new Error(
@@ -190,7 +212,7 @@ function stateNamed(/** @type {string} */ name) {
 }
 
 // Pages drawn at once, each in a window of its own (open) so that each is drawn.
-const AT_ONCE = 4;
+const AT_ONCE = 8;
 
 /**
  * Runs `draw` over `items` with at most AT_ONCE at a time; the results in the items' order.
@@ -213,4 +235,4 @@ async function drawAll(items, draw) {
   return results;
 }
 
-module.exports = { STATES, SYSTEM_BARS, open, settled, stateNamed, drawAll };
+module.exports = { STATES, SYSTEM_BARS, BUTTON_BARS, open, settled, stateNamed, drawAll };

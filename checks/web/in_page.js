@@ -62,70 +62,89 @@
     return out;
   }
 
+  // What the phone draws over the app: its system bars and, while it is up, its keyboard.
+  const SYSTEM = ['status-bar', 'navigation-bar', 'keyboard'];
+  const systemBars = () =>
+    [...document.querySelectorAll('[data-testid][aria-hidden]')].filter((bar) =>
+      SYSTEM.includes(bar.getAttribute('data-testid') ?? ''),
+    );
+  const hidden = (/** @type {Element} */ element) => {
+    for (let e = /** @type {Element | null} */ (element); e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') {
+        return true;
+      }
+    }
+    return false;
+  };
+  /**
+   * The part of `element` its ancestors let through: all of them, or only those that cut
+   * what overflows up to its scroll view (not the ones that scroll it into view).
+   * @param {Element} element @param {boolean} scrolling
+   */
+  const through = (element, scrolling) => {
+    let { left, top, right, bottom } = element.getBoundingClientRect();
+    for (let e = element.parentElement; e; e = e.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(e);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      const scrolls = [overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
+      // What lies beyond a scroll view is reached by scrolling it (unreachable, below).
+      if (scrolls && !scrolling) break;
+      const clip = e.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return { left, top, right, bottom };
+  };
+  const CONTROLS = '[role="button"], [role="tab"], a, button, textarea, input';
+  // A page under a pushed one stays drawn for the swipe back, hidden from TalkBack and covered:
+  // what it holds is not on screen.
+  const onCoveredPage = (/** @type {Element} */ element) => {
+    for (let e = element.closest('[aria-hidden="true"]'); e;) {
+      if (e.querySelector(CONTROLS)) return true;
+      e = e.parentElement?.closest('[aria-hidden="true"]') ?? null;
+    }
+    return false;
+  };
+  const shown = (/** @type {Element} */ element) => {
+    if (hidden(element) || getComputedStyle(element).pointerEvents === 'none') return false;
+    if (onCoveredPage(element)) return false;
+    // What an ancestor cuts off (the banner kept in its collapsed slot) is not drawn.
+    const { left, top, right, bottom } = through(element, true);
+    return right > left && bottom > top;
+  };
+  const glyphs = /[\uE000-\uF8FF]/g;
+  const name = (/** @type {Element} */ e) =>
+    (
+      e.getAttribute('aria-label') ??
+      e.getAttribute('placeholder') ??
+      (e.tagName === 'IFRAME' ? 'web view' : e.textContent) ??
+      ''
+    )
+      .replace(glyphs, '')
+      .trim()
+      .slice(0, 40);
+  /** @typedef {{ left: number, top: number, right: number, bottom: number }} Box */
+  const overlap = (/** @type {Box} */ a, /** @type {Box} */ b) =>
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5 &&
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5;
+  const isText = (/** @type {Element} */ e) =>
+    [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+
   /** @param {number} minTarget */
   function faults(minTarget) {
-    const bars = [...document.querySelectorAll('[data-testid$="-bar"][aria-hidden]')].filter(
-      (bar) => ['status-bar', 'navigation-bar'].includes(bar.getAttribute('data-testid') ?? ''),
-    );
+    const bars = systemBars();
     const inBar = (/** @type {Element} */ e) => bars.some((bar) => bar.contains(e));
-    const hidden = (/** @type {Element} */ element) => {
-      for (let e = /** @type {Element | null} */ (element); e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') {
-          return true;
-        }
-      }
-      return false;
-    };
-    /**
-     * The part of `element` its ancestors let through: all of them, or only those that cut
-     * what overflows (not the ones that scroll it into view).
-     * @param {Element} element @param {boolean} scrolling
-     */
-    const through = (element, scrolling) => {
-      let { left, top, right, bottom } = element.getBoundingClientRect();
-      for (let e = element.parentElement; e; e = e.parentElement) {
-        const { overflowX, overflowY } = getComputedStyle(e);
-        if (overflowX === 'visible' && overflowY === 'visible') continue;
-        const scrolls = [overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
-        if (scrolls && !scrolling) continue;
-        const clip = e.getBoundingClientRect();
-        left = Math.max(left, clip.left);
-        top = Math.max(top, clip.top);
-        right = Math.min(right, clip.right);
-        bottom = Math.min(bottom, clip.bottom);
-      }
-      return { left, top, right, bottom };
-    };
-    const shown = (/** @type {Element} */ element) => {
-      if (hidden(element) || getComputedStyle(element).pointerEvents === 'none') return false;
-      // What an ancestor cuts off (the banner kept in its collapsed slot) is not drawn.
-      const { left, top, right, bottom } = through(element, true);
-      return right > left && bottom > top;
-    };
-    const glyphs = /[\uE000-\uF8FF]/g;
-    const name = (/** @type {Element} */ e) =>
-      (e.getAttribute('aria-label') ?? e.getAttribute('placeholder') ?? e.textContent ?? '')
-        .replace(glyphs, '')
-        .trim()
-        .slice(0, 40);
-    /** @param {{ left: number, top: number, right: number, bottom: number }} box */
+    /** @param {Box} box */
     const underBar = (box) =>
       bars
-        .filter((bar) => {
-          const b = bar.getBoundingClientRect();
-          return (
-            Math.min(box.bottom, b.bottom) - Math.max(box.top, b.top) > 0.5 &&
-            Math.min(box.right, b.right) - Math.max(box.left, b.left) > 0.5
-          );
-        })
+        .filter((bar) => overlap(box, bar.getBoundingClientRect()))
         .map((bar) => (bar.getAttribute('data-testid') ?? '').replace('-', ' '));
 
     const texts = [...document.querySelectorAll('body *')].filter(
-      (e) =>
-        [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
-        !inBar(e) &&
-        shown(e),
+      (e) => isText(e) && !inBar(e) && shown(e),
     );
     /** @type {string[]} */
     const covered = [];
@@ -138,7 +157,13 @@
     const underBars = [];
     for (const text of texts) {
       const rect = text.getBoundingClientRect();
-      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      // At the centre of the part its scroll view shows, if that is half of it at least: what
+      // lies beyond is reached by scrolling (unreachable, below).
+      const seen = through(text, true);
+      const half = seen.bottom - seen.top >= rect.height / 2;
+      const hit =
+        half &&
+        document.elementFromPoint((seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2);
       // An invisible layer on top (the tab icon of the other state) hides nothing.
       if (hit && hit !== text && !text.contains(hit) && !hit.contains(text) && shown(hit)) {
         const entry = `"${name(text)}" under "${name(hit)}"`;
@@ -178,9 +203,7 @@
     /** @type {string[]} */
     const small = [];
     let targets = 0;
-    const controls = [
-      ...document.querySelectorAll('[role="button"], [role="tab"], a, button, textarea, input'),
-    ];
+    const controls = [...document.querySelectorAll(CONTROLS)];
     for (const target of controls) {
       if (!shown(target)) continue;
       targets += 1;
@@ -197,6 +220,11 @@
       const bar = underBar(through(target, true));
       if (bar.length) underBars.push(`control "${name(target)}" under the ${bar.join(' and ')}`);
     }
+    // A web view's page is read to its end: no part of the view lies under a bar.
+    for (const web of [...document.querySelectorAll('iframe')].filter(shown)) {
+      const bar = underBar(through(web, true));
+      if (bar.length) underBars.push(`the web view under the ${bar.join(' and ')}`);
+    }
     return {
       texts: texts.length,
       covered,
@@ -206,6 +234,145 @@
       targets,
       small,
     };
+  }
+
+  /**
+   * What the user cannot bring clear of what floats over the page (a message bar, the system
+   * bars, the keyboard) by scrolling it as far as its scroll view goes: every text, control and
+   * web view. Each is scrolled to where it is clear, and must then be what the screen shows at
+   * its centre; one taller than the room it has must fill that room. The scroll is put back.
+   */
+  function unreachable() {
+    const covers = [...systemBars(), ...document.querySelectorAll('[data-testid="snack-bar"]')]
+      .filter((cover) => !hidden(cover))
+      .map((cover) => ({
+        name:
+          cover.getAttribute('data-testid') === 'snack-bar'
+            ? 'the message bar'
+            : `the ${(cover.getAttribute('data-testid') ?? '').replace('-', ' ')}`,
+        element: cover,
+        box: cover.getBoundingClientRect(),
+      }));
+    const under = (/** @type {Element} */ e) => covers.some((cover) => cover.element.contains(e));
+    // Drawn, wherever its scroll view has it now.
+    const drawn = (/** @type {Element} */ e) => {
+      if (hidden(e) || getComputedStyle(e).pointerEvents === 'none' || onCoveredPage(e)) {
+        return false;
+      }
+      const { left, top, right, bottom } = through(e, false);
+      return right > left && bottom > top;
+    };
+    const wanted = [...document.querySelectorAll(`body *`)].filter(
+      (e) => (isText(e) || e.matches(CONTROLS) || e.tagName === 'IFRAME') && !under(e) && drawn(e),
+    );
+    /** @type {string[]} */
+    const found = [];
+    for (const element of wanted) {
+      let scroller = element.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const start = scroller?.scrollTop ?? 0;
+      const most = scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
+      // Where it can be seen at all: its scroll view's part of the screen, or the screen.
+      const view = scroller
+        ? through(scroller, false)
+        : { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      const box = element.getBoundingClientRect();
+      const height = box.bottom - box.top;
+      // The stretches of the view that nothing covers across the element's width.
+      const bands = covers
+        .filter(
+          (cover) =>
+            Math.min(box.right, cover.box.right) - Math.max(box.left, cover.box.left) > 0.5,
+        )
+        .map((cover) => cover.box)
+        .sort((a, b) => a.top - b.top);
+      /** @type {{ top: number, bottom: number }[]} */
+      const free = [];
+      let from = view.top;
+      for (const band of bands) {
+        if (band.top > from) free.push({ top: from, bottom: Math.min(band.top, view.bottom) });
+        from = Math.max(from, band.bottom);
+      }
+      if (view.bottom > from) free.push({ top: from, bottom: view.bottom });
+      const across = box.left >= view.left - 0.5 && box.right <= view.right + 0.5;
+      // The scroll that puts the element in a free stretch: wholly, or filling it.
+      let best = /** @type {number | null} */ (null);
+      let room = { top: 0, bottom: 0 };
+      for (const stretch of across ? free : []) {
+        const [low, high] =
+          height <= stretch.bottom - stretch.top + 0.5
+            ? [box.bottom - stretch.bottom, box.top - stretch.top]
+            : [box.top - stretch.top, box.bottom - stretch.bottom];
+        const lowest = Math.max(0, start + low - 0.5);
+        const highest = Math.min(most, start + high + 0.5);
+        if (lowest <= highest) {
+          best = lowest;
+          room = stretch;
+          break;
+        }
+      }
+      const what = `"${name(element) || element.tagName.toLowerCase()}"`;
+      if (best === null) {
+        const over = covers.filter((cover) => overlap(box, cover.box)).map((c) => c.name);
+        found.push(
+          `${what} (${Math.round(height)} high) cannot be scrolled clear of ${over.join(' and ') || 'the edge of its view'}`,
+        );
+        continue;
+      }
+      if (scroller) scroller.scrollTop = best;
+      const now = element.getBoundingClientRect();
+      const x = (Math.max(now.left, view.left) + Math.min(now.right, view.right)) / 2;
+      const y = (Math.max(now.top, room.top) + Math.min(now.bottom, room.bottom)) / 2;
+      const hit = document.elementFromPoint(x, y);
+      // An invisible layer on top (the tab icon of the other state) hides nothing.
+      if (
+        hit &&
+        hit !== element &&
+        !element.contains(hit) &&
+        !hit.contains(element) &&
+        shown(hit)
+      ) {
+        found.push(`${what}, scrolled clear of the bars, is under "${name(hit)}"`);
+      }
+      if (scroller) scroller.scrollTop = start;
+    }
+    return found;
+  }
+
+  /**
+   * The element that has focus, with what hides it from the user: a part of a page that is
+   * hidden from TalkBack (a covered page), or one the screen shows something else over.
+   */
+  function focused() {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    if (!element.hasAttribute('data-focus-seen')) {
+      element.setAttribute(
+        'data-focus-seen',
+        String(document.querySelectorAll('[data-focus-seen]').length),
+      );
+    }
+    const id = element.getAttribute('data-focus-seen');
+    const what = `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name(element)}"`;
+    const silent = onCoveredPage(element);
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const over =
+      hit &&
+      !element.contains(hit) &&
+      !hit.contains(element) &&
+      !hit.closest('[data-testid="snack-bar"]') &&
+      !systemBars().some((bar) => bar.contains(hit))
+        ? hit
+        : null;
+    const covered = silent
+      ? `${what}: on a page hidden from TalkBack`
+      : over || box.width === 0 || box.height === 0 || hidden(element)
+        ? `${what}: not on screen${over ? `, under "${name(over)}"` : ''}`
+        : null;
+    return { id, what, covered };
   }
 
   /** The tab bar's items: icon and label boxes, the label's colour, the bar's. */
@@ -264,5 +431,15 @@
       .find((rule) => rule.includes('JosefinSans'));
   }
 
-  return { measure, faults, tabBar, centreShowsWebView, topBar, formBackground, titleFace };
+  return {
+    measure,
+    faults,
+    unreachable,
+    focused,
+    tabBar,
+    centreShowsWebView,
+    topBar,
+    formBackground,
+    titleFace,
+  };
 })();

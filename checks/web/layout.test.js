@@ -3,7 +3,14 @@
 // accessibility tree against the numbers the screens are designed with. Without Chromium every
 // case is skipped, and says so.
 const { VIEWPORTS, findChromium, startPreview } = require('../../scripts/web_preview');
-const { STATES, SYSTEM_BARS, drawAll, open, stateNamed } = require('../../scripts/web_states');
+const {
+  STATES,
+  SYSTEM_BARS,
+  BUTTON_BARS,
+  drawAll,
+  open,
+  stateNamed,
+} = require('../../scripts/web_states');
 const {
   MIN_TARGET,
   accessibilityFaults,
@@ -12,6 +19,8 @@ const {
   headings,
   inPage,
   measure,
+  tabOrder,
+  unreachable,
 } = require('./page_checks');
 
 const OFF_WHITE = 'rgb(253, 255, 252)';
@@ -28,26 +37,69 @@ const SENT =
   'Report has been sent to the technical team, we will review it and resolve it as soon as possible.';
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 
-// The phone's system bars, and the user's longest "Time to take action" (2 minutes), so a
-// message bar stays while it is measured.
-const DEVICE = { ...SYSTEM_BARS, actionTime: 120_000 };
+// The user's longest "Time to take action" (2 minutes), so a message bar stays while it is
+// measured.
+const ACTION_TIME = 120_000;
 const [PHONE, TABLET] = /** @type {[typeof VIEWPORTS[number], typeof VIEWPORTS[number]]} */ (
   VIEWPORTS
 );
+const SMALL = { width: 320, height: 640 };
+const LANDSCAPE = { width: 800, height: 360 };
+// How far up the keyboard reaches on a 360 by 800 phone, its gesture bar included.
+const KEYBOARD = 316;
+const SCALES = [1, 1.3, 2];
+
+/**
+ * @typedef {{
+ *   viewport: { width: number, height: number },
+ *   bars: import('../../scripts/web_states').Phone,
+ *   fontScale: number,
+ * }} Drawn
+ */
 // Every state at the default size on both screens; at Android's largest default step (1.3) on
-// the phone, where text has the least room; at 2.0 (Android 14) on both.
-const PHONES = [
-  { viewport: PHONE, fontScale: 1 },
-  { viewport: TABLET, fontScale: 1 },
-  { viewport: PHONE, fontScale: 1.3 },
-  { viewport: PHONE, fontScale: 2 },
-  { viewport: TABLET, fontScale: 2 },
-].map(({ viewport, fontScale }) => ({
-  viewport,
-  fontScale,
-  device: { ...DEVICE, fontScale },
-  title: `${viewport.width}x${viewport.height} at font scale ${fontScale.toFixed(1)}, status bar ${DEVICE.statusBar}, navigation bar ${DEVICE.navigationBar}`,
-}));
+// the phone, where text has the least room; at 2.0 (Android 14) on both. Then the edges, at
+// each of the three: a small phone with the three-button bar; landscape with that bar at
+// either side, as the phone turned either way puts it; and the keyboard up over the report
+// form.
+/** @type {Drawn[]} */
+const SCREENS = [
+  { viewport: PHONE, bars: SYSTEM_BARS, fontScale: 1 },
+  { viewport: TABLET, bars: SYSTEM_BARS, fontScale: 1 },
+  { viewport: PHONE, bars: SYSTEM_BARS, fontScale: 1.3 },
+  { viewport: PHONE, bars: SYSTEM_BARS, fontScale: 2 },
+  { viewport: TABLET, bars: SYSTEM_BARS, fontScale: 2 },
+  ...SCALES.flatMap((fontScale) => [
+    { viewport: SMALL, bars: BUTTON_BARS, fontScale },
+    { viewport: LANDSCAPE, bars: { ...BUTTON_BARS, navigationSide: 'right' }, fontScale },
+    { viewport: LANDSCAPE, bars: { ...BUTTON_BARS, navigationSide: 'left' }, fontScale },
+    { viewport: PHONE, bars: { ...SYSTEM_BARS, keyboard: KEYBOARD }, fontScale },
+  ]),
+];
+const PHONES = SCREENS.map(({ viewport, bars, fontScale }) => {
+  const navigation = bars.navigationBar ?? 0;
+  const side = bars.navigationSide ?? 'bottom';
+  const insets = {
+    top: bars.statusBar ?? 0,
+    bottom: side === 'bottom' ? navigation : 0,
+    left: side === 'left' ? navigation : 0,
+    right: side === 'right' ? navigation : 0,
+  };
+  return {
+    viewport,
+    fontScale,
+    insets,
+    keyboard: bars.keyboard ?? 0,
+    // Where a page that keeps clear of the bottom ends: the keyboard's top, or the bar's.
+    bottom: viewport.height - (bars.keyboard || insets.bottom),
+    device: { ...bars, fontScale, actionTime: ACTION_TIME },
+    title:
+      `${viewport.width}x${viewport.height} at font scale ${fontScale.toFixed(1)}, status bar ${insets.top}, ` +
+      `${navigation < 48 ? 'gesture' : 'three-button'} bar ${navigation}${side === 'bottom' ? '' : ` on the ${side}`}` +
+      (bars.keyboard ? `, keyboard up ${bars.keyboard}` : ''),
+  };
+});
+// The phone the logo's widths are drawn on.
+const DEVICE = { ...SYSTEM_BARS, actionTime: ACTION_TIME };
 
 // What the layout check draws besides the shared states: a banner that never answers.
 const DRAWN = [
@@ -134,15 +186,19 @@ inChromium(
       });
     });
 
-    describe.each(PHONES)('$title', ({ viewport, fontScale, device }) => {
+    describe.each(PHONES)('$title', ({ viewport, fontScale, device, insets, keyboard, bottom }) => {
       const atDesignSize = fontScale === 1;
+      // With the keyboard up, the report form: the pages without a field never raise it.
+      const states = keyboard ? DRAWN.filter((s) => s.name.startsWith('report-')) : DRAWN;
+      // The pages keep clear of a navigation bar at a side.
+      const width = viewport.width - insets.left - insets.right;
       /** @type {Map<string, Awaited<ReturnType<typeof open>>>} */
       let drawn;
       beforeAll(async () => {
-        const pages = await drawAll(DRAWN, (s) =>
+        const pages = await drawAll(states, (s) =>
           open(preview.browser, preview.url, viewport, s, device),
         );
-        drawn = new Map(DRAWN.map((s, index) => [s.name, pages[index]]));
+        drawn = new Map(states.map((s, index) => [s.name, pages[index]]));
       }, SLOW);
       afterAll(async () => {
         await Promise.all([...(drawn?.values() ?? [])].map(({ page }) => page.close()));
@@ -150,7 +206,7 @@ inChromium(
       const page = (/** @type {string} */ name) =>
         /** @type {import('puppeteer-core').Page} */ (drawn.get(name)?.page);
 
-      describe.each(DRAWN.map((s) => s.name))('%s', (name) => {
+      describe.each(states.map((s) => s.name))('%s', (name) => {
         it('reports no errors', () => {
           expect(drawn.get(name)?.errors).toEqual([]);
         });
@@ -166,6 +222,11 @@ inChromium(
           }).toEqual({ covered: [], cut: [], underSystemBars: [] });
         });
 
+        // With each message bar showing: the bar floats over the page until it goes.
+        it('lets every text, control and web view be scrolled clear of every bar', async () => {
+          expect(await unreachable(page(name))).toEqual([]);
+        });
+
         it(`gives every touch target at least ${MIN_TARGET} by ${MIN_TARGET}`, async () => {
           const found = await faults(page(name));
           expect(found.targets).toBeGreaterThan(0);
@@ -179,14 +240,20 @@ inChromium(
         });
       });
 
-      describe('tool tab', () => {
+      /** @param {string} title @param {() => void} tests */
+      const withoutKeyboard = (title, tests) => {
+        if (!keyboard) describe(title, tests);
+      };
+
+      withoutKeyboard('tool tab', () => {
         it('shows the tool from the status bar down to the tab bar, on top, no banner', async () => {
           const { slot, bar } = await bannerSlot(page('tool'));
           const { web } = await measure(page('tool'), { web: '[data-testid="web-view"]' });
           expect(slot.height).toBe(0);
-          expectNear(web.y).toBeNear(device.statusBar);
+          expectNear(web.y).toBeNear(insets.top);
           expectNear(web.bottom).toBeNear(bar.y);
-          expectNear(web.width).toBeNear(viewport.width);
+          expectNear(web.x).toBeNear(insets.left);
+          expectNear(web.width).toBeNear(width);
           expect(await centreShowsWebView(page('tool'))).toBe(true);
         });
 
@@ -195,7 +262,7 @@ inChromium(
         });
       });
 
-      describe('settings', () => {
+      withoutKeyboard('settings', () => {
         it('shows the loaded banner, 320 by 50, centred right above the tab bar', async () => {
           const { slot, bar } = await bannerSlot(page('settings-banner'));
           const { ad } = await measure(page('settings-banner'), {
@@ -234,8 +301,8 @@ inChromium(
               expect({ row, height: box.height, x: box.x, width: box.width }).toEqual({
                 row,
                 height: 56,
-                x: 0,
-                width: viewport.width,
+                x: insets.left,
+                width,
               });
               expect({ row, surface: box.background }).toEqual({ row, surface: ROW_SURFACE });
               expect({ row, colour: labels[row].color, size: labels[row].fontSize }).toEqual({
@@ -252,7 +319,7 @@ inChromium(
             const last = rows['Report Issue'];
             expect(version).not.toBeNull();
             expectNear(version.y).toBeNear(last.bottom + 1 + 10, 1);
-            expectNear(version.x + version.width / 2).toBeNear(viewport.width / 2, 1);
+            expectNear(version.x + version.width / 2).toBeNear(insets.left + width / 2, 1);
           });
 
         it('puts "Privacy choices" between "Privacy policy" and "Rate the app" when required', async () => {
@@ -279,7 +346,7 @@ inChromium(
         });
       });
 
-      describe('privacy policy', () => {
+      withoutKeyboard('privacy policy', () => {
         it('draws the title centred in Josefin Sans Bold, off-white, on a black bar', async () => {
           const p = page('privacy-policy');
           const { title } = await measure(p, { title: 'text:Privacy Policy' });
@@ -289,7 +356,7 @@ inChromium(
           expect(title.fontFamily).toContain('JosefinSans');
           expect(face).toMatch(/JosefinSans_bold/);
           expect(title.color).toBe(OFF_WHITE);
-          expectNear(title.x + title.width / 2).toBeNear(viewport.width / 2, 1);
+          expectNear(title.x + title.width / 2).toBeNear(insets.left + width / 2, 1);
           expect(header).not.toBeNull();
           expectNear(header?.y).toBeNear(0);
           expectNear(header?.width).toBeNear(viewport.width);
@@ -303,11 +370,10 @@ inChromium(
           });
           const header = await topBar(p, title.y + title.height / 2);
           expectNear(web.y).toBeNear(header?.bottom ?? NaN);
-          expectNear(web.width).toBeNear(viewport.width);
-          // Down to the screen's bottom edge, or to the gesture bar's top.
-          expect([viewport.height, viewport.height - device.navigationBar]).toContainEqual(
-            Math.round(web.bottom),
-          );
+          expectNear(web.x).toBeNear(insets.left);
+          expectNear(web.width).toBeNear(width);
+          // Down to the navigation bar's top, so the policy's last line can be read above it.
+          expectNear(web.bottom).toBeNear(bottom);
         });
 
         it('makes the title a heading and names the back control "Navigate up" or "Back"', async () => {
@@ -344,7 +410,7 @@ inChromium(
           const { heading } = await measure(page('report-empty'), {
             heading: 'text:Report Issue',
           });
-          expect(heading.y).toBeGreaterThanOrEqual(device.statusBar);
+          expect(heading.y).toBeGreaterThanOrEqual(insets.top);
         });
 
         it('shows one whole line in the subject field and lets the message show five', async () => {
@@ -373,7 +439,7 @@ inChromium(
           ['report-sent', SENT, TEAL],
           ['report-failed', FAILED, RED],
         ])('%s', (name, text, colour) => {
-          it('shows its message bar, off-white on its colour, right above the navigation bar', async () => {
+          it('shows its message bar, off-white on its colour, right above the navigation bar or the keyboard', async () => {
             const { bar, message, undo } = await measure(page(name), {
               bar: '[data-testid="snack-bar"]',
               message: `text:${text}`,
@@ -382,9 +448,9 @@ inChromium(
             expect(bar.background).toBe(colour);
             expect(message?.color).toBe(OFF_WHITE);
             expect(undo?.color).toBe(OFF_WHITE);
-            expectNear(bar.bottom).toBeNear(viewport.height - device.navigationBar);
-            expectNear(bar.x).toBeNear(0);
-            expectNear(bar.width).toBeNear(viewport.width);
+            expectNear(bar.bottom).toBeNear(bottom);
+            expectNear(bar.x).toBeNear(insets.left);
+            expectNear(bar.width).toBeNear(width);
           });
 
           it('hides the bar on UNDO, uncovering what it floated over', async () => {
@@ -395,6 +461,26 @@ inChromium(
             expect(found.underMessageBar).toEqual([]);
           });
         });
+      });
+
+      // Last, as it moves the focus (and with it the keyboard).
+      describe('the Tab key', () => {
+        /** @type {Map<string, Awaited<ReturnType<typeof tabOrder>>>} */
+        let orders;
+        // Every page at once: each has its own window and focus.
+        beforeAll(async () => {
+          const walked = await drawAll(states, (s) => tabOrder(page(s.name)));
+          orders = new Map(states.map((s, index) => [s.name, walked[index]]));
+        }, SLOW);
+
+        it.each(states.map((s) => s.name))(
+          'takes focus round %s without reaching a covered or hidden page',
+          (name) => {
+            const stops = orders.get(name) ?? [];
+            expect(stops.length).toBeGreaterThan(0);
+            expect(stops.map((stop) => stop.covered).filter(Boolean)).toEqual([]);
+          },
+        );
       });
     });
   },

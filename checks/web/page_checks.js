@@ -40,6 +40,39 @@ function faults(page) {
   return inPage(page, 'faults', MIN_TARGET);
 }
 
+/**
+ * What the user cannot scroll clear of a message bar, a system bar or the keyboard.
+ * @param {Page} page @returns {Promise<string[]>}
+ */
+function unreachable(page) {
+  return inPage(page, 'unreachable');
+}
+
+// Tab presses after which a page with more controls than the app's screens have has surely
+// come round to its first again.
+const TAB_PRESSES = 40;
+
+/**
+ * Where the Tab key takes focus, once round the page: each stop, and what hides the ones the
+ * user cannot see.
+ * @param {Page} page
+ */
+async function tabOrder(page) {
+  /** @type {{ id: string, what: string, covered: string | null }[]} */
+  const stops = [];
+  for (let press = 0; press < TAB_PRESSES; press += 1) {
+    await page.keyboard.press('Tab');
+    // Past the last, focus leaves the page (null) before it comes round to the first again.
+    /** @type {{ id: string, what: string, covered: string | null } | null} */
+    const stop = await inPage(page, 'focused');
+    if (!stop) continue;
+    if (stop.id === stops[0]?.id) break;
+    // Within a web view's page the focus moves on while the view keeps it.
+    if (stop.id !== stops.at(-1)?.id) stops.push(stop);
+  }
+  return stops;
+}
+
 // Roles a control is announced with; anything else focusable is announced as nothing.
 const CONTROL_ROLES = new Set([
   'button',
@@ -91,19 +124,28 @@ async function controls(page) {
             const style = getComputedStyle(e);
             if (style.display === 'none' || style.visibility === 'hidden') return null;
           }
-          // Only what is on top: the home screen stays drawn under a pushed page.
-          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          // Only what is on top: the home screen stays drawn under a pushed page. Looked at
+          // scrolled into view (a small phone shows only part of a page), then put back.
+          const scrolled = [];
+          for (let e = this.parentElement; e; e = e.parentElement) scrolled.push([e, e.scrollTop]);
+          this.scrollIntoView({ block: 'center' });
+          const seen = this.getBoundingClientRect();
+          const hit = document.elementFromPoint(seen.x + seen.width / 2, seen.y + seen.height / 2);
+          for (const [e, top] of scrolled) e.scrollTop = top;
           if (!hit || !(this.contains(hit) || hit.contains(this))) return null;
-          // A scroll view takes focus on the web only, to be scrolled by keys.
+          // A scroll view takes focus on the web only, to be scrolled by keys; a field scrolls
+          // its own text.
+          const field = this.tagName === 'TEXTAREA' || this.tagName === 'INPUT';
           const style = getComputedStyle(this);
-          if (!this.getAttribute('role') && /auto|scroll/.test(style.overflowY + style.overflowX)) {
+          if (!this.getAttribute('role') && !field && /auto|scroll/.test(style.overflowY + style.overflowX)) {
             return null;
           }
           return {
             label: this.getAttribute('aria-label'),
             busy: this.getAttribute('aria-busy') === 'true',
             back: Boolean(this.querySelector('img[src*="back-icon"]')),
-            visible: (this.innerText ?? '').replace(/[\\uE000-\\uF8FF]/g, '').replace(/\\s+/g, ' ').trim(),
+            // A field's text is what the user typed, read after its name.
+            visible: field ? '' : (this.innerText ?? '').replace(/[\\uE000-\\uF8FF]/g, '').replace(/\\s+/g, ' ').trim(),
           };
         }`,
       });
@@ -168,4 +210,14 @@ async function headings(page) {
   return found;
 }
 
-module.exports = { MIN_TARGET, accessibilityFaults, controls, faults, headings, inPage, measure };
+module.exports = {
+  MIN_TARGET,
+  accessibilityFaults,
+  controls,
+  faults,
+  headings,
+  inPage,
+  measure,
+  tabOrder,
+  unreachable,
+};

@@ -25,3 +25,11 @@ declare module 'react-native-web/dist/exports/View' {
   import { View } from 'react-native';
   export default View;
 }
+declare module 'react-native-web/dist/modules/dismissKeyboard' {
+  const dismissKeyboard: () => void;
+  export default dismissKeyboard;
+}
+declare module 'react-native-web/dist/exports/Pressable' {
+  import { Pressable } from 'react-native';
+  export default Pressable;
+}

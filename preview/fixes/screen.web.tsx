@@ -1,31 +1,27 @@
-// react-native-screens' web screen (src/components/Screen.web.tsx), keeping its style when
-// screens are not detached: the library drops it there, so the tab pages lose their absolute
-// fill and the hidden one draws over the one shown.
-import { Component, createContext } from 'react';
+// react-native-screens' web screen (src/components/Screen.web.tsx), drawn as Android draws a
+// screen without its native view (Screen.tsx, when screens are not detached): with its style,
+// and hidden (display none) while its activity is 0, as a tab page not shown is. An activity
+// that animates (the page stack's) is an object there, never 0, so the page under a pushed one
+// stays displayed for the swipe back; the web library drops the style, and resolves the
+// animation, which would hide that page.
+import { createContext, forwardRef } from 'react';
 import { Animated, View } from 'react-native';
-import { screensEnabled, type ScreenProps } from 'react-native-screens';
+import type { ScreenProps } from 'react-native-screens';
 
 export const InnerScreen = View;
 
-export class NativeScreen extends Component<ScreenProps> {
-  override render() {
-    const { active, activityState: given, style, enabled = screensEnabled(), ...rest } = this.props;
-    if (!enabled) return <View style={style} {...rest} />;
-    // As the library does when screens are detached.
-    const activityState =
-      given === undefined && active !== undefined ? (active !== 0 ? 2 : 0) : given;
-    return (
-      <View
-        // @ts-expect-error: hidden exists on the web, not in React Native
-        hidden={activityState === 0}
-        style={[style, { display: activityState !== 0 ? 'flex' : 'none' }]}
-        {...rest}
-      />
-    );
-  }
-}
-
-const Screen = Animated.createAnimatedComponent(NativeScreen);
+const Screen = forwardRef<View, ScreenProps>(function Screen(props, ref) {
+  const { active, activityState: given, style, enabled: _detached, ...rest } = props;
+  const activityState =
+    given === undefined && active !== undefined ? (active !== 0 ? 2 : 0) : given;
+  return (
+    <Animated.View
+      ref={ref}
+      style={[style, { display: activityState !== 0 ? 'flex' : 'none' }]}
+      {...rest}
+    />
+  );
+});
 
 export const ScreenContext = createContext(Screen);
 

@@ -454,7 +454,9 @@ inChromium(
           });
 
           it('hides the bar on UNDO, uncovering what it floated over', async () => {
-            await page(name).click('::-p-text(UNDO)');
+            // Held a moment, as a finger is: a quick click would hide a press that drops the
+            // keyboard (and the bar with it) before its release.
+            await page(name).click('::-p-text(UNDO)', { delay: 150 });
             await page(name).waitForSelector('[data-testid="snack-bar"]', { hidden: true });
             const found = await faults(page(name));
             expect(found.covered).toEqual([]);

@@ -40,4 +40,14 @@ function settle() {
 if (typeof document !== 'undefined' && keyboardReach > 0) {
   document.addEventListener('focusin', settle);
   document.addEventListener('focusout', settle);
+  // A tap on a button leaves the focus, and so the keyboard, where it is, as Android's touch
+  // mode does (a button is not focusable in touch mode); a browser's press would take the
+  // focus, and the bar under the finger would drop with the keyboard before the release.
+  document.addEventListener(
+    'mousedown',
+    (event) => {
+      if (up && !takesText(event.target as Element | null)) event.preventDefault();
+    },
+    true,
+  );
 }

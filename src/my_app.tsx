@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,20 +17,12 @@ const applicationTitle = 'Quorvel';
 // English (United States) is the only language: left to right, whatever the device says.
 const direction = 'ltr';
 
-const pageOptions: StackNavigationOptions = {
-  headerShown: false,
-  // Each page fills the window and scrolls inside itself. Android's card does so already; in
-  // a browser the stack would otherwise let the page on top grow past the window for the
-  // document to scroll, and a form ending below a message bar would push the bar down too.
-  cardStyle: { flex: 1, overflow: 'hidden' },
-};
-
 /** The page stack: the home screen at the bottom, the settings rows push the rest. */
 export function PageStack() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
-      screenOptions={pageOptions}
+      screenOptions={{ headerShown: false }}
       screenLayout={screenUnderBoundary}
       // The home screen stays attached under a pushed page, so its web view is never taken
       // out of the window and comes back as it was.

@@ -1,6 +1,7 @@
 // `npm run preview`: builds the app for the web and serves it on the loopback address. The
 // address's query drives the stand-ins, e.g. ?consent=required&banner=failed&report=pending.
-const { exportWeb, runFolder, serve } = require('./web_preview');
+const { exportWeb, serve } = require('./web_preview');
+const { runFolder } = require('./work_tree');
 
 const port = Number(process.env.PORT ?? 8090);
 

@@ -6,8 +6,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { VIEWPORTS, findChromium, runFolder, startPreview } = require('./web_preview');
+const { VIEWPORTS, findChromium, startPreview } = require('./web_preview');
 const { STATES, SYSTEM_BARS, BUTTON_BARS, drawAll, open, stateNamed } = require('./web_states');
+const { runFolder } = require('./work_tree');
 
 const out = path.resolve(__dirname, '../docs/screens');
 

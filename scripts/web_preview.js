@@ -4,22 +4,12 @@
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
-const os = require('node:os');
 const path = require('node:path');
+
+const { runFolder } = require('./work_tree');
 
 const root = path.resolve(__dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
-
-/**
- * A folder of this run's own for an export or pictures, so two runs in one checkout (an
- * editor's Jest beside the terminal, the pictures beside `npm test`) never write over each
- * other; `remove` deletes it.
- * @param {string} what
- */
-function runFolder(what) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-${what}-`));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-}
 
 /** Exports the app for the web into `outDir`; what the export says is shown only if it fails. */
 function exportWeb(/** @type {string} */ outDir) {
@@ -103,7 +93,7 @@ function findChromium() {
  * fonts the machine has: the same glyphs, and so the same pictures, everywhere.
  */
 function fontConfig() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-fonts-'));
+  const { dir } = runFolder('fonts');
   const file = path.join(dir, 'fonts.conf');
   const alias = (/** @type {string} */ family) =>
     `<alias binding="same"><family>${family}</family><prefer><family>Roboto</family></prefer></alias>`;
@@ -194,4 +184,4 @@ const VIEWPORTS = [
   { name: 'tablet', width: 800, height: 1280 },
 ];
 
-module.exports = { exportWeb, runFolder, serve, findChromium, startPreview, VIEWPORTS };
+module.exports = { exportWeb, serve, findChromium, startPreview, VIEWPORTS };

@@ -2,6 +2,7 @@
 // that work on a copy so the work tree stays clean.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
@@ -28,4 +29,15 @@ function copyWorkTree(destination, keep = () => true) {
   }
 }
 
-module.exports = { copyWorkTree };
+/**
+ * A folder of this run's own under the system's temporary folder, so two runs in one checkout
+ * (an editor's Jest beside the terminal, the pictures beside `npm test`) never write over each
+ * other; `remove` deletes it.
+ * @param {string} what
+ */
+function runFolder(what) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-${what}-`));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+module.exports = { copyWorkTree, runFolder };

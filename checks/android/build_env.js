@@ -3,10 +3,10 @@
 // Expo CLI run as a child with its output kept.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
 const { LOCAL_RELEASE: LOCAL_RELEASE_SETTINGS } = require('../../config/settings_schema');
+const { runFolder } = require('../../scripts/work_tree');
 const { root, run, step } = require('../run');
 
 const checkEnv = {
@@ -83,10 +83,7 @@ function uploadKey(dir) {
 }
 
 /** A scratch directory of its own for one test file; removed by the returned function. */
-function scratchDir() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-android-'));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-}
+const scratchDir = () => runFolder('android');
 
 module.exports = {
   checkEnv,

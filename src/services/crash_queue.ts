@@ -26,7 +26,9 @@ export type CrashEvent<R> =
   | { type: 'taken'; at: number }
   /** The wait asked for is over. */
   | { type: 'woke'; at: number }
-  | { type: 'app'; place: AppPlace; at: number };
+  | { type: 'app'; place: AppPlace; at: number }
+  /** A new process, and with it a new session of the SDK's: nothing of the run before counts. */
+  | { type: 'run started'; place: AppPlace; at: number };
 
 export type CrashEffect<R> =
   /** Set the fatal flag to `flag` (seconds), if given, then hand the record to the SDK. */
@@ -304,6 +306,8 @@ export function crashQueue<R>(
         return queue;
       case 'app':
         return { ...queue, app: event.place };
+      case 'run started':
+        return initialCrashQueue(event.place);
     }
   })();
   const pumped = pump(stepped, at);

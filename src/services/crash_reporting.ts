@@ -150,6 +150,14 @@ const queue = runMachine(
 // Timers stop in the background: what waits goes to the SDK as the app leaves.
 onAppPlaceChange((place) => queue.send({ type: 'app', place, at: Date.now() }));
 
+/**
+ * Starts the queue's run again, as a new process does: for tests, whose every case is a fresh
+ * start of the SDK's session (test/native/firebase_crashlytics.ts). The app never needs it.
+ */
+export function startCrashRun(): void {
+  queue.send({ type: 'run started', place: appPlace(), at: Date.now() });
+}
+
 async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise<void> {
   try {
     const crashlytics = getCrashlytics();

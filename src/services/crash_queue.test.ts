@@ -356,15 +356,16 @@ describe('the crash queue in the background', () => {
   // Every order of three failures 0.4 s apart, and the app leaving before, between or after them.
   const kinds: Kind[] = ['fatal', 'non-fatal'];
   const orders = kinds.flatMap((a) => kinds.flatMap((b) => kinds.map((c) => [a, b, c])));
-  it.each(
-    orders.flatMap((order) => [0, 1, 2, 3].map((leaveAfter) => [order.join(', '), leaveAfter])),
-  )(
+  const cases = orders.flatMap((order) =>
+    [0, 1, 2, 3].map((leaveAfter): [string, number] => [order.join(', '), leaveAfter]),
+  );
+  it.each(cases)(
     "no non-fatal record is ever a fatal flag's closest event: %s, leaving after %d",
     (order, leaveAfter) => {
       const inputs: Step[] = order
         .split(', ')
         .map((kind, i): Step => [250 + i * 400, failed(kind as Kind, `${kind} ${i + 1}`)]);
-      inputs.splice(Number(leaveAfter), 0, [249 + Number(leaveAfter) * 400, app('background')]);
+      inputs.splice(leaveAfter, 0, [249 + leaveAfter * 400, app('background')]);
       const { sent } = simulate(inputs);
       expect(markedFatal(sent).filter((what) => what.startsWith('non-fatal'))).toEqual([]);
     },

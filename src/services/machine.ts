@@ -2,7 +2,7 @@
 // A machine is a pure function: from its fixed facts (the context), its state and one event, the
 // next state and the effects to carry out. A synchronous answer the platform waits for is an
 // effect like the others; whoever asked reads it from the effects `send` gives back.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 export type Step<S, F> = { readonly state: S; readonly effects: readonly F[] };
 
@@ -68,6 +68,27 @@ export function runMachine<C, S, E, F>(
   };
 }
 
+/** A runner whose context and carrying out can be moved on to newer ones. */
+function followingRunner<C, S, E, F>(
+  machine: Machine<C, S, E, F>,
+  context: C,
+  initial: S,
+  carryOut: CarryOut<E, F>,
+) {
+  const latest = { context, carryOut };
+  const running = runMachine<C, S, E, F>(
+    (_context, state, event) => machine(latest.context, state, event),
+    context,
+    initial,
+    (effect, send) => latest.carryOut(effect, send),
+  );
+  const follow = (nextContext: C, nextCarryOut: CarryOut<E, F>) => {
+    latest.context = nextContext;
+    latest.carryOut = nextCarryOut;
+  };
+  return { running, follow };
+}
+
 /**
  * A machine that lives as long as the component: one runner for its whole life, stepping with
  * the context and carrying out effects with the function of the latest committed drawing.
@@ -78,17 +99,9 @@ export function useMachine<C, S, E, F>(
   initial: () => S,
   carryOut: CarryOut<E, F>,
 ): Running<S, E, F> {
-  const latest = useRef({ context, carryOut });
-  useLayoutEffect(() => {
-    latest.current = { context, carryOut };
-  });
-  const [running] = useState(() =>
-    runMachine<C, S, E, F>(
-      (_context, state, event) => machine(latest.current.context, state, event),
-      context,
-      initial(),
-      (effect, send) => latest.current.carryOut(effect, send),
-    ),
+  const [{ running, follow }] = useState(() =>
+    followingRunner(machine, context, initial(), carryOut),
   );
+  useLayoutEffect(() => follow(context, carryOut));
   return running;
 }

@@ -20,6 +20,8 @@ import { webViewFake } from './test/native/web_view';
 
 import 'react-native-gesture-handler/jestSetup';
 
+import { startCrashRun } from './src/services/crash_reporting';
+
 // React Native's View mock lacks the native commands that move the Android ripple.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   __esModule: true,
@@ -88,6 +90,8 @@ beforeEach(() => {
   i18nManagerFake.reset();
   keyboardFake.reset();
   fontFake.reset();
+  // The crash queue's budget is the SDK session's: a new one for each test, as the fake's.
+  startCrashRun();
 });
 
 // A failed test stops where it failed, so its own clean-up may not have run: unmount what it

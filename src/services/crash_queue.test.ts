@@ -1,7 +1,7 @@
 import {
   calmMs,
   crashQueue,
-  stepCrashQueue,
+  initialCrashQueue,
   type AppPlace,
   type CrashEffect,
   type CrashEvent,
@@ -10,21 +10,23 @@ import {
   type Kind,
 } from './crash_queue';
 
-// Times are ms into a second of the epoch's first minute; a flag is the second it names.
-type Step = [at: number, event: CrashEvent<string>];
+// Times are ms into a second of the epoch's first minute; a flag is the second it names. An
+// event is written without its time, which the step gives it.
+type Untimed = DistributiveOmit<CrashEvent<string>, 'at'>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+type Step = [at: number, event: Untimed];
 
-const failed = (kind: Kind, record: string): CrashEvent<string> => ({
-  type: 'failed',
-  kind,
-  record,
-});
-const taken: CrashEvent<string> = { type: 'taken' };
-const woke: CrashEvent<string> = { type: 'woke' };
-const app = (state: AppPlace): CrashEvent<string> => ({ type: 'app', state });
+const context = { keptPerSession: 8 };
+const failed = (kind: Kind, record: string): Untimed => ({ type: 'failed', kind, record });
+const taken: Untimed = { type: 'taken' };
+const woke: Untimed = { type: 'woke' };
+const app = (place: AppPlace): Untimed => ({ type: 'app', place });
+const step = (queue: CrashQueue<string>, [at, event]: Step) =>
+  crashQueue(context, queue, { ...event, at } as CrashEvent<string>);
 
 const describeEntry = (entry: Entry<string>): string =>
   entry.kind === 'closing'
-    ? `closing ${entry.folded.fatal}/${entry.folded['non-fatal']}`
+    ? `closing ${entry.counted.fatal}/${entry.counted['non-fatal']}${entry.last ? ' last' : ''}`
     : entry.record;
 
 function describeEffect(effect: CrashEffect<string>): string {
@@ -42,11 +44,11 @@ function describeEffect(effect: CrashEffect<string>): string {
 
 /** Feeds the steps in order; gives each step's effects as "<at> <effect>". */
 function run(steps: Step[], start: AppPlace = 'foreground'): string[] {
-  let queue = crashQueue<string>(start);
-  return steps.flatMap(([at, event]) => {
-    const [next, effects] = stepCrashQueue(queue, event, at);
-    queue = next;
-    return effects.map((effect) => `${at} ${describeEffect(effect)}`);
+  let queue = initialCrashQueue<string>(start);
+  return steps.flatMap((timed) => {
+    const { state, effects } = step(queue, timed);
+    queue = state;
+    return effects.map((effect) => `${timed[0]} ${describeEffect(effect)}`);
   });
 }
 
@@ -58,10 +60,10 @@ type Sent = { at: number; what: string; flag?: number };
  * reached the SDK and the most records that waited at once.
  */
 function simulate(
-  inputs: [at: number, event: CrashEvent<string>][],
+  inputs: Step[],
   takes = 0,
 ): { sent: Sent[]; mostWaiting: number; queue: CrashQueue<string> } {
-  let queue = crashQueue<string>('foreground');
+  let queue = initialCrashQueue<string>('foreground');
   const pending = [...inputs];
   let wake: number | undefined;
   let takenAt: number | undefined;
@@ -71,7 +73,7 @@ function simulate(
     const times = [pending[0]?.[0], takenAt, wake].filter((t): t is number => t !== undefined);
     if (times.length === 0) break;
     const now = Math.min(...times);
-    let event: CrashEvent<string>;
+    let event: Untimed;
     if (takenAt === now) {
       takenAt = undefined;
       event = taken;
@@ -81,8 +83,8 @@ function simulate(
       wake = undefined;
       event = woke;
     }
-    const [next, effects] = stepCrashQueue(queue, event, now);
-    queue = next;
+    const { state, effects } = step(queue, [now, event]);
+    queue = state;
     for (const effect of effects) {
       if (effect.type === 'wake') wake = effect.at;
       if (effect.type === 'stop waking') wake = undefined;
@@ -97,7 +99,10 @@ function simulate(
   return { sent, mostWaiting, queue };
 }
 
-/** What the console shows as fatal: for each flag, the newest kept record at or before it. */
+/**
+ * What the console may show as fatal: for each flag, the kept records of the closest second at
+ * or before it; the backend takes one of them, so a record sharing that second may be the one.
+ */
 function markedFatal(kept: Sent[]): string[] {
   const second = (at: number) => Math.floor(at / 1000);
   const flags = new Set(kept.flatMap(({ flag }) => (flag === undefined ? [] : [flag])));
@@ -112,10 +117,7 @@ function markedFatal(kept: Sent[]): string[] {
 }
 
 const fatalBurst = (count: number, every: number, from = 250) =>
-  Array.from({ length: count }, (_, i): [number, CrashEvent<string>] => [
-    from + i * every,
-    failed('fatal', `f${i + 1}`),
-  ]);
+  Array.from({ length: count }, (_, i): Step => [from + i * every, failed('fatal', `f${i + 1}`)]);
 
 describe('the crash queue in the foreground', () => {
   it.each<[string, Step[], string[]]>([
@@ -170,7 +172,7 @@ describe('the crash queue in the foreground', () => {
     expect(run(steps)).toEqual(effects);
   });
 
-  it.each<[string, [number, CrashEvent<string>][], Sent[], string[]]>([
+  it.each<[string, Step[], Sent[], string[]]>([
     [
       'fatal, non-fatal, fatal in one tick: each mark on its own record',
       [
@@ -238,16 +240,14 @@ describe('the crash queue in the foreground', () => {
   });
 });
 
-describe('a burst keeps its root cause', () => {
+describe('the run keeps its root causes', () => {
   it('20 fatal failures in one tick: at most 8 records, the first one first and fatal', () => {
     const { sent, mostWaiting } = simulate(fatalBurst(20, 0));
     expect(sent.length).toBeLessThanOrEqual(8);
-    // The SDK keeps the newest 8 of a session: here all of them.
-    const kept = sent.slice(-8);
-    expect(kept[0]).toEqual({ at: 250, what: 'f1', flag: 2 });
-    expect(markedFatal(kept)).toContain('f1');
-    expect(kept.at(-1)).toEqual({ at: 7000, what: 'closing 17/0' });
-    expect(mostWaiting).toBe(6);
+    expect(sent[0]).toEqual({ at: 250, what: 'f1', flag: 2 });
+    expect(markedFatal(sent)).toEqual(['f1', 'f2', 'f3']);
+    expect(sent.at(-1)).toEqual({ at: 7000, what: 'closing 17/0' });
+    expect(mostWaiting).toBe(5);
   });
 
   it('one fatal failure a second for a minute: the first ones out with their marks, the rest counted', () => {
@@ -258,17 +258,62 @@ describe('a burst keeps its root cause', () => {
       '5000 f3',
       '7000 f4',
       '9000 f5',
-      // f6 would have waited past its bound.
-      '11000 f7',
+      // f6 would have waited past its bound; its place went to the next failure.
+      '11000 f10',
       `${59_250 + calmMs} closing 54/0`,
     ]);
-    expect(markedFatal(sent)).toEqual(['f1', 'f2', 'f3', 'f4', 'f5', 'f7']);
-    expect(mostWaiting).toBe(4);
+    expect(markedFatal(sent)).toEqual(['f1', 'f2', 'f3', 'f4', 'f5', 'f10']);
+    expect(mostWaiting).toBe(3);
+  });
+
+  const nonFatalBurst = (count: number, from: number, name = 'n'): Step[] =>
+    Array.from({ length: count }, (_, i): Step => [
+      from + i * 100,
+      failed('non-fatal', `${name}${i + 1}`),
+    ]);
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'a root cause, then a burst of 8 a minute later: 7 records, the root cause first',
+      [[250, failed('fatal', 'root')], ...nonFatalBurst(8, 60_250)],
+      ['root', 'n1', 'n2', 'n3', 'n4', 'n5', 'closing 0/3'],
+    ],
+    [
+      'bursts after the root causes: one closing record each, the last says so, then none',
+      [
+        ...nonFatalBurst(7, 250, 'a'),
+        ...nonFatalBurst(3, 60_250, 'b'),
+        ...nonFatalBurst(3, 120_250, 'c'),
+        ...nonFatalBurst(3, 180_250, 'd'),
+      ],
+      ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'closing 0/1', 'closing 0/3 last'],
+    ],
+  ])('%s', (_case, inputs, records) => {
+    const { sent, queue } = simulate(inputs);
+    expect(sent.map(({ what }) => what)).toEqual(records);
+    // Whatever comes, the session's 8 events are never exceeded: nothing pushes the first out.
+    expect(sent.length).toBeLessThanOrEqual(context.keptPerSession);
+    // Each failure is a record of its own, counted in a closing record, or past them all.
+    const own = sent.filter(({ what }) => !what.startsWith('closing')).length;
+    expect(own + countedIn(sent) + queue.run.unrecorded).toBe(inputs.length);
+  });
+
+  it('keeps the fatal mark of a root cause a later burst comes after', () => {
+    const { sent } = simulate([[250, failed('fatal', 'root')], ...nonFatalBurst(8, 60_250)]);
+    expect(markedFatal(sent)).toEqual(['root']);
   });
 });
 
+/** How many failures the closing records among `sent` count. */
+function countedIn(sent: Sent[]): number {
+  return sent.reduce((sum, { what }) => {
+    const match = /^closing (\d+)\/(\d+)/.exec(what);
+    return match ? sum + Number(match[1]) + Number(match[2]) : sum;
+  }, 0);
+}
+
 describe('the crash queue in the background', () => {
-  it('sends everything waiting at once, in order, and wakes no more', () => {
+  it('sends the fatal records at once, and holds a non-fatal one a flag still reaches', () => {
     expect(
       run([
         [250, failed('fatal', 'a')],
@@ -277,31 +322,56 @@ describe('the crash queue in the background', () => {
         [260, taken],
         [300, app('background')],
         [300, taken],
-        [300, taken],
-        [300, failed('non-fatal', 'd')],
-        [300, taken],
+        // Nothing wakes the queue: b goes with the first event past the flag's time.
+        [2500, failed('non-fatal', 'd')],
+        [3100, app('foreground')],
+        [3110, taken],
+        [3120, taken],
       ]),
     ).toEqual([
       '250 send a flag 2',
       '260 wake 3000',
-      '300 send b',
-      '300 stop waking',
+      // c goes first: it shares a's mark rather than wait where nothing wakes.
       '300 send c flag 2',
-      '300 send d',
+      '300 stop waking',
+      '3100 send b',
+      '3110 send d',
+      '3120 wake 7500',
     ]);
   });
 
-  it('folds what a burst has beyond its records and closes it once nothing waits', () => {
-    const inputs: [number, CrashEvent<string>][] = [...fatalBurst(10, 0), [260, app('background')]];
-    const { sent, queue } = simulate(inputs);
-    expect(sent.map(({ at, what }) => `${at} ${what}`)).toEqual([
-      '250 f1',
-      ...['f2', 'f3', 'f4', 'f5', 'f6', 'f7', 'closing 3/0'].map((what) => `260 ${what}`),
-    ]);
-    expect(queue).toMatchObject({ waiting: [], burst: { phase: 'calm' }, wake: undefined });
+  it('sends a fatal record unflagged in a second a non-fatal one went in', () => {
+    expect(
+      run(
+        [
+          [250, failed('non-fatal', 'a')],
+          [260, taken],
+          [270, failed('fatal', 'b')],
+        ],
+        'background',
+      ),
+    ).toEqual(['250 send a', '270 send b']);
   });
 
-  it('waits again for the marks once the app is back', () => {
+  // Every order of three failures 0.4 s apart, and the app leaving before, between or after them.
+  const kinds: Kind[] = ['fatal', 'non-fatal'];
+  const orders = kinds.flatMap((a) => kinds.flatMap((b) => kinds.map((c) => [a, b, c])));
+  const cases = orders.flatMap((order) =>
+    [0, 1, 2, 3].map((leaveAfter): [string, number] => [order.join(', '), leaveAfter]),
+  );
+  it.each(cases)(
+    "no non-fatal record is ever a fatal flag's closest event: %s, leaving after %d",
+    (order, leaveAfter) => {
+      const inputs: Step[] = order
+        .split(', ')
+        .map((kind, i): Step => [250 + i * 400, failed(kind as Kind, `${kind} ${i + 1}`)]);
+      inputs.splice(leaveAfter, 0, [249 + leaveAfter * 400, app('background')]);
+      const { sent } = simulate(inputs);
+      expect(markedFatal(sent).filter((what) => what.startsWith('non-fatal'))).toEqual([]);
+    },
+  );
+
+  it('closes a burst at once, and waits again for the marks once the app is back', () => {
     expect(
       run(
         [

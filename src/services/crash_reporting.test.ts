@@ -1,17 +1,24 @@
 import { act } from '@testing-library/react-native';
 
-import { appStateFake, crashlyticsFake, settle } from '../../test/helpers';
-import { recordFatal, recordNonFatal } from './crash_reporting';
+import { appStateFake, crashlyticsFake, settle, startNewProcess } from '../../test/helpers';
 
-const recordOf = { fatal: recordFatal, 'non-fatal': recordNonFatal } as const;
-type Kind = keyof typeof recordOf;
+type Reporting = typeof import('./crash_reporting');
+let recordFatal: Reporting['recordFatal'];
+let recordNonFatal: Reporting['recordNonFatal'];
+type Kind = 'fatal' | 'non-fatal';
+const recordOf = {
+  fatal: (error: unknown) => recordFatal(error),
+  'non-fatal': (error: unknown) => recordNonFatal(error),
+};
 
-// Each case a minute after the one before: the reporter stays loaded between them, as it does
-// for the app's whole run. Every case starts 250 ms into a second.
+// Each case a run of its own, a minute after the one before, as the SDK's session is: the
+// queue's budget is the process's. Every case starts 250 ms into a second.
 let second = Date.UTC(2027, 0, 1) / 1000;
 beforeEach(() => {
   second += 60;
   jest.useFakeTimers({ now: second * 1000 + 250 });
+  startNewProcess();
+  ({ recordFatal, recordNonFatal } = jest.requireActual<Reporting>('./crash_reporting'));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -102,28 +109,55 @@ describe('crash records in bursts', () => {
   });
 });
 
-/** Lets promise chains and native answers run, and no timer. */
-async function withoutTimers(): Promise<void> {
-  for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+/** Lets promise chains, native answers and the SDK's workers run: 10 ms, no timer that waits. */
+async function withoutWaits(): Promise<void> {
+  for (let turn = 0; turn < 10; turn += 1) await act(() => jest.advanceTimersByTimeAsync(1));
 }
 
+const messages = () => crashlyticsFake.records.map(({ error }) => error.message);
+
 describe('crash records when the app leaves the foreground', () => {
-  it('hands everything waiting to the SDK at once, in order, with no timer left', async () => {
+  it('hands the fatal records over at once, a non-fatal one once no flag reaches it', async () => {
     recordFatal(new Error('a'));
     recordNonFatal(new Error('b'));
     recordFatal(new Error('c'));
-    await withoutTimers();
-    expect(crashlyticsFake.records.map(({ error }) => error.message)).toEqual(['a']);
+    await withoutWaits();
+    expect(messages()).toEqual(['a']);
 
     act(() => appStateFake.pause());
-    await withoutTimers();
-    expect(crashlyticsFake.records.map(({ error }) => error.message)).toEqual(['a', 'b', 'c']);
+    await settle();
+    // No timer runs in the background: b waits for an event past a's flag, here the return.
+    expect(messages()).toEqual(['a', 'c']);
     expect(jest.getTimerCount()).toBe(0);
+    expect(marked()).toEqual(['a', 'c']);
 
-    // Raised there, it goes at once too.
+    act(() => appStateFake.resume());
+    await settle();
+    expect(messages()).toEqual(['a', 'c', 'b']);
+    expect(marked()).toEqual(['a', 'c']);
+  });
+
+  it('marks no non-fatal record of a fatal, a non-fatal and a fatal failure left at once', async () => {
+    recordFatal(new Error('a'));
+    recordNonFatal(new Error('b'));
+    recordFatal(new Error('c'));
+    act(() => appStateFake.pause());
+    await settle();
+    act(() => appStateFake.resume());
+    await settle();
+    expect(
+      crashlyticsFake.records.filter(({ fatal }) => fatal).map(({ error }) => error.message),
+    ).not.toContain('b');
+    expect(crashlyticsFake.records).toContainEqual(
+      expect.objectContaining({ error: new Error('b'), fatal: false }),
+    );
+  });
+
+  it('sends a non-fatal failure raised there at once, with no timer left', async () => {
+    act(() => appStateFake.pause());
     recordNonFatal(new Error('d'));
-    await withoutTimers();
-    expect(crashlyticsFake.records.at(-1)?.error).toEqual(new Error('d'));
+    await withoutWaits();
+    expect(messages()).toEqual(['d']);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -134,6 +168,61 @@ describe('crash records when the app leaves the foreground', () => {
     recordNonFatal(new Error('b'));
     await settle();
     expect(callTimes()).toEqual(['250 flag 2', '250 record a', '3000 record b']);
+  });
+});
+
+describe('failures over a run', () => {
+  it('keeps the root cause and its mark through a later burst of 8', async () => {
+    recordFatal(new Error('root cause'));
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    for (let n = 1; n <= 8; n += 1) recordNonFatal(new Error(`later ${n}`));
+    await settle();
+    expect(crashlyticsFake.records[0]).toMatchObject({
+      error: new Error('root cause'),
+      fatal: true,
+    });
+    expect(messages()).toEqual([
+      'root cause',
+      ...[1, 2, 3, 4, 5].map((n) => `later ${n}`),
+      '3 more failures in this burst: 0 fatal, 3 non-fatal',
+    ]);
+    expect(marked()).toEqual(['root cause']);
+  });
+
+  it.each<[number, string[]]>([
+    [1, ['failure 1']],
+    [
+      8,
+      [1, 2, 3, 4, 5, 6]
+        .map((n) => `failure ${n}`)
+        .concat('2 more failures in this burst: 0 fatal, 2 non-fatal'),
+    ],
+    [
+      20,
+      [1, 2, 3, 4, 5, 6]
+        .map((n) => `failure ${n}`)
+        .concat('14 more failures in this burst: 0 fatal, 14 non-fatal'),
+    ],
+  ])('after %d failures in one burst the console shows its first ones', async (count, shown) => {
+    for (let n = 1; n <= count; n += 1) recordNonFatal(new Error(`failure ${n}`));
+    await settle();
+    expect(messages()).toEqual(shown);
+  });
+
+  it('after 200 failures, 20 a minute, the first and two counts; the last says it is', async () => {
+    for (let n = 1; n <= 200; n += 1) {
+      setTimeout(
+        () => recordNonFatal(new Error(`failure ${n}`)),
+        Math.floor((n - 1) / 20) * 60_000 + ((n - 1) % 20) * 100,
+      );
+    }
+    await settle();
+    expect(messages()).toEqual([
+      ...[1, 2, 3, 4, 5, 6].map((n) => `failure ${n}`),
+      '14 more failures in this burst: 0 fatal, 14 non-fatal',
+      '20 more failures in this burst: 0 fatal, 20 non-fatal; this run records no more',
+    ]);
   });
 });
 
@@ -167,7 +256,8 @@ describe('a burst of failures', () => {
       ['fatal 3', true],
       ['fatal 4', true],
       ['fatal 5', true],
-      ['fatal 7', true],
+      // fatal 6 would have waited past its bound; its place went to the next failure.
+      ['fatal 10', true],
       ['54 more failures in this burst: 54 fatal, 0 non-fatal', false],
     ]);
   });

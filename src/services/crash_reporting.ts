@@ -9,12 +9,14 @@ import StackTrace from 'stacktrace-js';
 
 import {
   crashQueue,
-  stepCrashQueue,
+  initialCrashQueue,
   type AppPlace,
+  type CrashContext,
+  type CrashEffect,
   type CrashEvent,
-  type CrashQueue,
   type Entry,
 } from './crash_queue';
+import { runMachine, type CarryOut } from './machine';
 
 // The Crashlytics backend makes the record closest to this attribute's time (in seconds),
 // without going over, a fatal crash (crash_queue.ts says when each record may go).
@@ -94,9 +96,10 @@ type Failure = { thrown: unknown; details: FailureDetails };
  */
 async function recordOf(entry: Entry<Failure>): Promise<NativeError> {
   if (entry.kind === 'closing') {
-    const { fatal, 'non-fatal': nonFatal } = entry.folded;
+    const { fatal, 'non-fatal': nonFatal } = entry.counted;
+    const count = `${fatal + nonFatal} more failures in this burst: ${fatal} fatal, ${nonFatal} non-fatal`;
     return {
-      message: `${fatal + nonFatal} more failures in this burst: ${fatal} fatal, ${nonFatal} non-fatal`,
+      message: entry.last ? `${count}; this run records no more` : count,
       isUnhandledRejection: false,
       frames: [],
     };
@@ -107,32 +110,52 @@ async function recordOf(entry: Entry<Failure>): Promise<NativeError> {
   return lines.length ? { ...record, message: [record.message, ...lines].join('\n') } : record;
 }
 
+// The one reader of AppState here: where the app is now, and each change after.
 const placeOf = (state: string | null): AppPlace =>
   state === 'active' ? 'foreground' : 'background';
+const appPlace = (): AppPlace => placeOf(AppState.currentState);
+function onAppPlaceChange(listener: (place: AppPlace) => void): void {
+  AppState.addEventListener('change', (state) => listener(placeOf(state)));
+}
 
-let queue: CrashQueue<Failure> | undefined;
-let timer: ReturnType<typeof setTimeout> | undefined;
-
-function dispatch(event: CrashEvent<Failure>): void {
-  if (!queue) {
-    queue = crashQueue(placeOf(AppState.currentState));
-    // Timers stop in the background: what waits goes to the SDK as the app leaves.
-    AppState.addEventListener('change', (state) =>
-      dispatch({ type: 'app', state: placeOf(state) }),
-    );
-  }
-  const [next, effects] = stepCrashQueue(queue, event, Date.now());
-  queue = next;
-  for (const effect of effects) {
+/**
+ * Carries out the queue's effects: a record handed to the SDK, whose answer comes back as an
+ * event, and the one wait the queue asks for.
+ */
+function crashEffects(): CarryOut<CrashEvent<Failure>, CrashEffect<Failure>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (effect, send) => {
     if (effect.type === 'send') {
-      void deliver(effect.entry, effect.flag).then(() => dispatch({ type: 'taken' }));
-      continue;
+      void deliver(effect.entry, effect.flag).then(() => send({ type: 'taken', at: Date.now() }));
+      return;
     }
     clearTimeout(timer);
     if (effect.type === 'wake') {
-      timer = setTimeout(() => dispatch({ type: 'woke' }), effect.at - Date.now());
+      timer = setTimeout(() => send({ type: 'woke', at: Date.now() }), effect.at - Date.now());
     }
-  }
+  };
+}
+
+// What the SDK keeps of a session unless the console's settings say otherwise
+// (SettingsJsonParser's default for max_custom_exception_events).
+const context: CrashContext = { keptPerSession: 8 };
+
+/** The process's one crash queue: its run lasts as long as the process, as the SDK's session. */
+const queue = runMachine(
+  crashQueue<Failure>,
+  context,
+  initialCrashQueue<Failure>(appPlace()),
+  crashEffects(),
+);
+// Timers stop in the background: what waits goes to the SDK as the app leaves.
+onAppPlaceChange((place) => queue.send({ type: 'app', place, at: Date.now() }));
+
+/**
+ * Starts the queue's run again, as a new process does: for tests, whose every case is a fresh
+ * start of the SDK's session (test/native/firebase_crashlytics.ts). The app never needs it.
+ */
+export function startCrashRun(): void {
+  queue.send({ type: 'run started', place: appPlace(), at: Date.now() });
 }
 
 async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise<void> {
@@ -149,10 +172,15 @@ async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise
 
 /** Records a failure as fatal without ending the app. Never throws. */
 export function recordFatal(error: unknown, details: FailureDetails = {}): void {
-  dispatch({ type: 'failed', kind: 'fatal', record: { thrown: error, details } });
+  queue.send({ type: 'failed', kind: 'fatal', record: { thrown: error, details }, at: Date.now() });
 }
 
 /** Records a failure as non-fatal, with no reason and no extra lines. Never throws. */
 export function recordNonFatal(error: unknown): void {
-  dispatch({ type: 'failed', kind: 'non-fatal', record: { thrown: error, details: {} } });
+  queue.send({
+    type: 'failed',
+    kind: 'non-fatal',
+    record: { thrown: error, details: {} },
+    at: Date.now(),
+  });
 }

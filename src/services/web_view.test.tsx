@@ -196,10 +196,10 @@ describe('WebPage', () => {
         for (let death = 1; death <= 10; death += 1) await dieAfter(21_000, url);
         expect(viewsOf(url)).toHaveLength(11);
         expect(mountedOf(url)).toEqual([webViewFake.last()]);
-        // Each recorded; the session keeps the newest 8.
+        // The run's first six recorded, the rest counted, within the 8 its session keeps.
         expect(
           crashlyticsFake.nativeCalls.filter(({ call }) => call.startsWith('record')),
-        ).toHaveLength(10);
+        ).toHaveLength(8);
       },
     );
   });

@@ -107,7 +107,8 @@ describe('Crashlytics under the library', () => {
     ['a record in a later second before the flag time takes the mark', 1500, ['b']],
     ["a record in the flag's own second takes it too", 2999, ['b']],
     ['a record after the flag time leaves it to the one before', 3000, ['a']],
-    ['records in one second both take it: the backend cannot tell them apart', 900, ['a', 'b']],
+    // One event per flag time: of two in its closest second, either may be the one.
+    ['records in one second may each be it: the backend cannot tell them apart', 900, ['a', 'b']],
   ])('%s', async (_case, secondAfter, marked) => {
     const start = Date.UTC(2027, 0, 1);
     jest.useFakeTimers({ now: start + 250 });
@@ -134,6 +135,76 @@ describe('Crashlytics under the library', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('takes one event per flag time, the closest at or before it, and says where it cannot tell', async () => {
+    const start = Date.UTC(2027, 0, 1);
+    jest.useFakeTimers({ now: start + 250 });
+    try {
+      const crashlytics = getCrashlytics();
+      const flag = `${start / 1000 + 2}`;
+      await setAttribute(crashlytics, 'com.firebase.crashlytics.reactnative.fatal', flag);
+      recordError(crashlytics, new Error('alone'));
+      await jest.advanceTimersByTimeAsync(3000);
+      recordError(crashlytics, new Error('after the flag'));
+      await jest.advanceTimersByTimeAsync(100);
+      recordError(crashlytics, new Error('beside it'));
+      await jest.runAllTimersAsync();
+      expect(crashlyticsFake.records.map(({ error, fatal }) => [error.message, fatal])).toEqual([
+        ['alone', true],
+        ['after the flag', false],
+        ['beside it', false],
+      ]);
+      // The same flag again, now that two events share the second after it.
+      await setAttribute(
+        crashlytics,
+        'com.firebase.crashlytics.reactnative.fatal',
+        `${start / 1000 + 4}`,
+      );
+      recordError(crashlytics, new Error('third in that second'));
+      await jest.runAllTimersAsync();
+      expect(crashlyticsFake.records.map(({ fatal }) => fatal)).toEqual([
+        true,
+        'perhaps',
+        'perhaps',
+        'perhaps',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes a record on its workers after answering, and loses it if the process ends first', async () => {
+    const crashlytics = getCrashlytics();
+    const native = (
+      crashlytics as unknown as { native: { recordErrorPromise(e: object): Promise<unknown> } }
+    ).native;
+    const error = { message: 'queued', isUnhandledRejection: false, frames: [] };
+    await expect(native.recordErrorPromise(error)).resolves.toBeNull();
+    // Answered, but only queued on the common worker: nothing is on disk yet.
+    expect(crashlyticsFake.records).toEqual([]);
+    crashlyticsFake.startProcess();
+    await settle();
+    expect(crashlyticsFake.records).toEqual([]);
+
+    await native.recordErrorPromise({ ...error, message: 'written' });
+    await settle();
+    expect(crashlyticsFake.records.map(({ error: { message } }) => message)).toEqual(['written']);
+  });
+
+  it('gives a record the custom keys set before it, not those set after', async () => {
+    const crashlytics = getCrashlytics();
+    const native = (
+      crashlytics as unknown as { native: { recordErrorPromise(e: object): Promise<unknown> } }
+    ).native;
+    const fatalFlag = 'com.firebase.crashlytics.reactnative.fatal';
+    void setAttribute(crashlytics, fatalFlag, `${Math.ceil(Date.now() / 1000) + 1}`);
+    void native.recordErrorPromise({ message: 'one', isUnhandledRejection: false, frames: [] });
+    // Before any event: were it the one the record carried, nothing would be marked.
+    void setAttribute(crashlytics, fatalFlag, '1');
+    await settle();
+    expect(crashlyticsFake.records).toEqual([expect.objectContaining({ fatal: true })]);
+    expect(crashlyticsFake.customKeys).toEqual({ [fatalFlag]: '1' });
   });
 
   it('installs its own global handler when the module is created', () => {

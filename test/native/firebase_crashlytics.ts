@@ -7,10 +7,19 @@
 //
 // Which record is the fatal one is the backend's choice, made from what the events carry: the
 // SDK the module calls (firebase-crashlytics, CrashlyticsController.writeNonFatalException)
-// stamps each event with the time of the call in whole seconds, and the backend takes, for a
-// fatal flag's time, "the closest event to this timestamp without going over" (the library's
-// lib/handlers.ts). Events of one second cannot be told apart, so here every one of them takes
-// the mark: the backend may take any.
+// stamps each event with the time in whole seconds, and the backend takes, for each fatal flag's
+// time, "the closest event to this timestamp without going over" (the library's
+// lib/handlers.ts): one event per flag time. Events of one second cannot be told apart, so where
+// several share the closest second, each of them is `fatal: 'perhaps'`: the backend takes one of
+// them, and which is not known.
+//
+// The SDK's workers (CrashlyticsWorkers): NativeRNFBTurboCrashlytics answers once it has called
+// recordException, which only queues the event on the common worker (CrashlyticsCore.logException);
+// there it is stamped and given the session's log and custom keys (setCustomKey goes through the
+// same worker, in order), and queued again on the disk-write worker
+// (SessionReportingCoordinator.persistEvent), which writes it. Here each worker runs its queue on
+// the next turn of the event loop; a record is on disk only once its write has run, and a process
+// that ends before loses what its workers still held.
 //
 // What a session keeps follows the SDK (firebase-android-sdk, firebase-crashlytics):
 // SessionReportingCoordinator.persistEvent gives every event the session's whole log
@@ -32,8 +41,11 @@ const MAX_LOG_SIZE = 65536;
 
 export type CrashRecord = {
   error: Error;
-  /** Whether the backend takes it for a fatal crash, by the rule above. */
-  fatal: boolean;
+  /**
+   * Whether the backend takes it for a fatal crash, by the rule above: `'perhaps'` when it shares
+   * the closest second of a flag with another event.
+   */
+  fatal: boolean | 'perhaps';
   /** The session's log as the SDK attached it: every line logged before this report. */
   logs: string[];
   jsErrorName?: string;
@@ -71,6 +83,8 @@ function fresh() {
     process: 0,
     collectionCalls: [] as boolean[],
     nextWrite: {} as { error?: Error; held?: boolean },
+    /** What the SDK's common and disk-write workers have queued and not yet run. */
+    workers: { common: [] as (() => void)[], diskWrite: [] as (() => void)[] },
     heldWrites: [] as (() => void)[],
     /** The fatal flag's writes and the records, in the order the native module got them. */
     calls: [] as NativeCall[],
@@ -93,6 +107,23 @@ function isCollectionEnabled(): boolean {
   return enabled;
 }
 
+type Worker = keyof ReturnType<typeof fresh>['workers'];
+
+// CrashlyticsWorker.submit: the worker's tasks run one after another, in order, on its thread.
+function submit(worker: Worker, task: () => void) {
+  const queue = state.workers[worker];
+  queue.push(task);
+  if (queue.length > 1) return;
+  setImmediate(() => {
+    // A new process has its own workers; what this one held is gone.
+    if (state.workers[worker] !== queue) return;
+    while (queue.length > 0) {
+      queue[0]!();
+      queue.shift();
+    }
+  });
+}
+
 // NativeRNFBTurboCrashlytics.recordJavaScriptError: one frame per entry of `frames`, which
 // must be there (Objects.requireNonNull), named by its fn and file.
 function record(nativeError: NativeError, crashed = false) {
@@ -101,22 +132,34 @@ function record(nativeError: NativeError, crashed = false) {
   if (!isCollectionEnabled()) return;
   const first = nativeError.frames[0];
   const named = first && first.src === '<unknown>' && first.line === 0 && !first.file.includes(':');
-  state.reports.push({
-    error: new Error(nativeError.message),
-    crashed,
-    logs: [...state.sessionLog],
-    ...(named ? { jsErrorName: first.file } : {}),
-    sentWhenRecorded: state.sdkCollectionEnabled,
-    customKeys: { ...state.customKeys },
-    at: Date.now(),
-    process: state.process,
-    frames: nativeError.frames.map(({ fn, file }) => `${fn} ${file}`),
+  const { process } = state;
+  // CrashlyticsController.writeNonFatalException, on the common worker.
+  submit('common', () => {
+    const report: Report = {
+      error: new Error(nativeError.message),
+      crashed,
+      logs: [...state.sessionLog],
+      ...(named ? { jsErrorName: first.file } : {}),
+      sentWhenRecorded: state.sdkCollectionEnabled,
+      customKeys: { ...state.customKeys },
+      at: Date.now(),
+      process,
+      frames: nativeError.frames.map(({ fn, file }) => `${fn} ${file}`),
+    };
+    // CrashlyticsReportPersistence.persistEvent, on the disk-write worker.
+    submit('diskWrite', () => persist(report));
   });
-  const session = state.reports.filter(({ process }) => process === state.process);
+}
+
+// CrashlyticsReportPersistence.persistEvent and trimEvents: the session's oldest normal events
+// beyond maxCustomExceptionEvents go.
+function persist(report: Report) {
+  state.reports.push(report);
+  const session = state.reports.filter(({ process }) => process === report.process);
   const over = session.length - MAX_CUSTOM_EXCEPTION_EVENTS;
   if (over > 0) {
     const dropped = new Set(session.slice(0, over));
-    state.reports = state.reports.filter((report) => !dropped.has(report));
+    state.reports = state.reports.filter((kept) => !dropped.has(kept));
   }
 }
 
@@ -136,23 +179,35 @@ function writeToLog(message: string) {
 
 const second = (ms: number) => Math.floor(ms / 1000);
 
-/** For each fatal flag time the process's events carry, the closest event at or before it. */
-function markedFatal(report: Report): boolean {
+/**
+ * For each fatal flag time the session's events carry, the events of the closest second at or
+ * before it: one is the crash; where several share that second, any may be.
+ */
+function markedFatal(report: Report): CrashRecord['fatal'] {
   if (report.crashed) return true;
   const session = state.reports.filter(({ process }) => process === report.process);
   const flags = new Set(
     session.flatMap(({ customKeys }) => (FATAL_FLAG in customKeys ? [customKeys[FATAL_FLAG]] : [])),
   );
-  return [...flags].some((flag) => {
+  let mark: CrashRecord['fatal'] = false;
+  for (const flag of flags) {
     const times = session.map(({ at }) => second(at)).filter((time) => time <= Number(flag));
-    return times.length > 0 && second(report.at) === Math.max(...times);
-  });
+    if (times.length === 0) continue;
+    const closest = Math.max(...times);
+    if (second(report.at) !== closest) continue;
+    if (session.filter(({ at }) => second(at) === closest).length === 1) return true;
+    mark = 'perhaps';
+  }
+  return mark;
 }
 
+// UserMetadata.setCustomKey, on the common worker: events queued before it keep the old value.
 function setKey(key: string, value: string) {
   if (key === FATAL_FLAG) state.calls.push({ at: Date.now(), call: `flag ${value}` });
   if (!isCollectionEnabled()) return;
-  state.customKeys[key] = value;
+  submit('common', () => {
+    state.customKeys[key] = value;
+  });
 }
 
 installNativeModule('NativeRNFBTurboCrashlytics', {
@@ -275,11 +330,15 @@ export const crashlyticsFake = {
   freshInstall() {
     firebaseAppFake.preferences.delete(COLLECTION_KEY);
   },
-  /** A new process: the SDK takes the collection setting again; custom keys and logs go. */
+  /**
+   * A new process: the SDK takes the collection setting again; custom keys and logs go, and so
+   * does whatever the last process's workers had not yet written.
+   */
   startProcess() {
     state.sdkCollectionEnabled = isCollectionEnabled();
     state.customKeys = {};
     state.sessionLog = [];
+    state.workers = { common: [], diskWrite: [] };
     state.process += 1;
   },
   reset() {

@@ -683,14 +683,17 @@ describe('WebPage', () => {
         },
         ['market://details?id=com.example.game'],
       ],
-    ])('answered by a redirect to the store, opens what its chain lets, from %s', async (_case, before, opened) => {
-      const webView = await webPages['the tool page'].open();
-      loadOwnDocument(webView, toolUrl);
-      act(() => before(webView));
-      webView.submitPostForm(`${otherSite}/pay`, 'market://details?id=com.example.game');
-      await settle();
-      expect(linkingFake.opened).toEqual(opened);
-    });
+    ])(
+      'answered by a redirect to the store, opens what its chain lets, from %s',
+      async (_case, before, opened) => {
+        const webView = await webPages['the tool page'].open();
+        loadOwnDocument(webView, toolUrl);
+        act(() => before(webView));
+        webView.submitPostForm(`${otherSite}/pay`, 'market://details?id=com.example.game');
+        await settle();
+        expect(linkingFake.opened).toEqual(opened);
+      },
+    );
   });
 
   describe('callbacks a page gives', () => {

@@ -189,7 +189,7 @@ describe('pageLife', () => {
         [],
       ],
       [
-        "a tap in an ad frame, then the page's script",
+        "a tap in an ad frame, then the page's script without a gesture",
         [ask(`${tracker}/frame`, { ...user, frame: 'sub' }), ask(market, script)],
         [],
       ],

@@ -218,7 +218,7 @@ describe('the Android web view under the library', () => {
       {
         what: 'a script in the tapped frame 4.9 s after the tap: the gesture',
         chromium:
-          'none; blink FrameLoader::StartNavigation (HasTransientUserActivation), kActivationLifespan 5 s',
+          'no android_webview test: Blink FrameLoader::StartNavigation, kActivationLifespan (5 s)',
         from: 'loaded',
         drive: (w) => {
           w.tap();
@@ -230,7 +230,7 @@ describe('the Android web view under the library', () => {
       {
         what: 'a script in the tapped frame 5 s after the tap: no gesture',
         chromium:
-          'none; blink FrameLoader::StartNavigation (HasTransientUserActivation), kActivationLifespan 5 s',
+          'no android_webview test: Blink FrameLoader::StartNavigation, kActivationLifespan (5 s)',
         from: 'loaded',
         drive: (w) => {
           w.tap();
@@ -249,20 +249,19 @@ describe('the Android web view under the library', () => {
         seen: ['ask a main'],
       },
       {
-        what: "a subframe's link of another scheme: asked, with its own frame's activation",
+        what: "a subframe's link of another scheme: asked, with its frame's activation, which the page above shares",
         chromium:
-          'AwContentsClientShouldOverrideUrlLoadingTest.testCalledForIframeUnsupportedSchemeNavigations',
+          'AwContentsClientShouldOverrideUrlLoadingTest.testCalledForIframeUnsupportedSchemeNavigations; Blink Frame::NotifyUserActivationInFrameTree',
         from: 'loaded',
         drive: (w) => {
           w.tapLink(store, { frame: 'sub' });
           w.scriptNavigates('mailto:a@example.org', { frame: 'sub' });
-          w.tap({ frame: 'sub' });
           w.scriptNavigates('tel:1');
         },
         seen: [
           `ask ${store} gesture sub`,
           'ask mailto:a@example.org gesture sub',
-          'ask tel:1 main',
+          'ask tel:1 gesture main',
         ],
       },
       {

@@ -12,8 +12,9 @@
 // didFinishNavigationInPrimaryMainFrame, AwContentsClientBridge.java onReceivedError). A
 // navigation's gesture is its frame's transient user activation when it starts (Blink's
 // FrameLoader::StartNavigation and HTMLAnchorElement::HandleClick), which a tap, an
-// accessibility click or a key press gives the frame it lands in for 5 s (kActivationLifespan,
-// user_activation_state.h), and a new main-frame document clears (DocumentLoader). The question
+// accessibility click or a key press gives the frame it lands in and its ancestors for 5 s
+// (Frame::NotifyUserActivationInFrameTree, kActivationLifespan in user_activation_state.h), and
+// a new main-frame document clears (DocumentLoader). The question
 // carries hasGesture, isForMainFrame and isRedirect as the project's patch of
 // RNCWebViewClient.java sends them (patches/), and an answer later than 250 ms lets only an
 // http(s) address load, as the patch decides. Tests play Android's side through the drivers
@@ -239,8 +240,12 @@ export class FakeWebViewInstance {
     return goes;
   }
 
+  // Blink activates the frame and its ancestors (Frame::NotifyUserActivationInFrameTree); an ad
+  // frame is of another origin than the page, so a tap on the page leaves it as it was.
   private activate(frame: Frame): void {
-    if (this.mounted && !this.dead) this.activatedAt[frame] = Date.now();
+    if (!this.mounted || this.dead) return;
+    this.activatedAt[frame] = Date.now();
+    this.activatedAt.main = Date.now();
   }
 
   private isActive(frame: Frame): boolean {

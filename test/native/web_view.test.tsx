@@ -376,6 +376,43 @@ describe('the Android web view under the library', () => {
     });
   });
 
+  it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
+    [
+      'a finger tap on a link',
+      (w) => w.tapLink(`${page}a`),
+      ['touch', 'touch', 'touch', 'ask a gesture main'],
+    ],
+    [
+      'a tap whose question comes before its touch end',
+      (w) => w.tapLink(`${page}a`, { questionFirst: true }),
+      ['touch', 'ask a gesture main', 'touch'],
+    ],
+    ['a TalkBack double tap', (w) => w.activateWithTalkBack(`${page}a`), ['ask a gesture main']],
+    ['Enter on a keyboard', (w) => w.pressKey(`${page}a`), ['ask a gesture main']],
+    [
+      'a press held 1.2 s',
+      (w) => w.slowPress(`${page}a`, 1200),
+      ['touch', 'touch', 'touch', 'ask a gesture main'],
+    ],
+  ])('asks about %s after the touches React Native sends, if any', (_case, drive, expected) => {
+    jest.useFakeTimers();
+    const seen: string[] = [];
+    const { webView } = renderWebView({
+      onTouchStart: () => seen.push('touch'),
+      onTouchMove: () => seen.push('touch'),
+      onTouchEnd: () => seen.push('touch'),
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+        const gesture = request.hasGesture ? 'gesture' : 'none';
+        const frame = request.isTopFrame ? 'main' : 'sub';
+        seen.push(`ask ${request.url.slice(page.length)} ${gesture} ${frame}`);
+        return true;
+      },
+    });
+    drive(webView);
+    expect(seen).toEqual(expected);
+    jest.useRealTimers();
+  });
+
   it('asks with neither flag on the library as published', () => {
     webViewFake.patched = false;
     const requests: ShouldStartLoadRequest[] = [];

@@ -192,7 +192,7 @@ describe('PrivacyPolicyViewScreen', () => {
   ])('once loaded, %s: %s asked for %s → %s', async (_case, url, requested, expected) => {
     const { webView } = await openPage(url);
     act(() => webView.startDocument(new URL(url).toString()));
-    expect(webView.requestNavigation(requested)).toBe(expected === 'navigate');
+    expect(webView.scriptNavigates(requested)).toBe(expected === 'navigate');
   });
 
   it.each([
@@ -209,13 +209,13 @@ describe('PrivacyPolicyViewScreen', () => {
     ],
     ['a bare host', 'https://sites.example.com', 'https://sites.example.com/'],
   ])(
-    'lets its own first load through when the web view asks about it (iOS): %s',
+    'lets its own first load through when its server redirects it to the page: %s',
     async (_case, url, requested) => {
       const { webView } = await openPage(url);
-      expect(webView.requestNavigation(requested)).toBe(true);
+      expect(webView.redirect(requested)).toBe(true);
       act(() => webView.startDocument(requested));
       // Only that first load: a link back to the page afterwards stays put.
-      expect(webView.requestNavigation(new URL(url).toString())).toBe(false);
+      expect(webView.tapLink(new URL(url).toString())).toBe(false);
     },
   );
 
@@ -241,7 +241,7 @@ describe('PrivacyPolicyViewScreen', () => {
   ])('leaves the whole page with %s, not the web history', async (_case, goBack) => {
     const { navigation, webView } = await openPage(policy);
     act(() => webView.startDocument(policy));
-    expect(webView.requestNavigation('https://example.org/')).toBe(true);
+    expect(webView.tapLink('https://example.org/')).toBe(true);
     act(() => webView.startDocument('https://example.org/'));
     await goBack();
     await settle();
@@ -266,7 +266,7 @@ describe('PrivacyPolicyViewScreen', () => {
     expect(first.mounted).toBe(false);
     expect(webViewFake.mounted).toEqual([toolWebView(), second]);
     expect([first.loads, second.loads]).toEqual([[policy], [policy]]);
-    // A fresh page lets its own first load through again.
-    expect(second.requestNavigation(policy)).toBe(true);
+    // A fresh page lets its own first load's redirects through again.
+    expect(second.redirect(policy)).toBe(true);
   });
 });

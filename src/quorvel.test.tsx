@@ -80,7 +80,7 @@ describe('Quorvel', () => {
   ])('answers a request for %s', async (_case, url, goes) => {
     renderToolPage();
     const webView = loadTool();
-    expect(webView.requestNavigation(url)).toBe(goes);
+    expect(webView.scriptNavigates(url)).toBe(goes);
     // Nothing leaves the app for the browser.
     await settle();
     expect(linkingFake.opened).toEqual([]);
@@ -112,6 +112,46 @@ describe('Quorvel', () => {
     expect(linkingFake.opened).toEqual(declared ? ['mailto:help@example.org'] : []);
   });
 
+  // The step back is the app's, a chain that opens nothing (Chrome's navigationChainUsedBackOrForward).
+  it('opens nothing from the page a step back shows, though a tap started a chain just before', async () => {
+    renderToolPage();
+    const webView = loadTool();
+    act(() => {
+      webView.tapLink(otherSite);
+      loadIn(webView, otherSite);
+    });
+    systemBack();
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.scriptNavigates('market://details?id=com.example.game')).toBe(false);
+    await settle();
+    expect(linkingFake.opened).toEqual([]);
+  });
+
+  // Android waits 250 ms for the app's answer; the patched library then loads only a web address.
+  it.each([
+    [
+      'a mail address',
+      'mailto:help@example.org',
+      'refused unanswered',
+      ['mailto:help@example.org'],
+    ],
+    ['another site', otherSite, 'allowed unanswered', []],
+  ])(
+    'when the app answers a tapped link to %s too late, loads it only if it is a web address',
+    async (_case, url, decision, opened) => {
+      renderToolPage();
+      const webView = loadTool();
+      webView.busyJsThread = true;
+      act(() => {
+        webView.tapLink(url);
+      });
+      expect(webView.decisions).toEqual([{ url, decision }]);
+      // The late answer still hands the address to its app.
+      await settle();
+      expect(linkingFake.opened).toEqual(opened);
+    },
+  );
+
   // Each order as Android sends it (test/native/web_view.tsx names the files mirrored).
   const edit = toolUrl.replace('#/quorvel', '#/quorvel/edit');
   it.each<[string, (webView: FakeWebViewInstance) => void, number]>([
@@ -120,7 +160,7 @@ describe('Quorvel', () => {
       'the first load and a followed link',
       (w) => {
         loadIn(w, toolUrl);
-        w.requestNavigation(otherSite);
+        w.tapLink(otherSite);
         w.startDocument(otherSite);
       },
       2,
@@ -158,7 +198,7 @@ describe('Quorvel', () => {
       'a link followed while the tool still loads',
       (w) => {
         w.startDocument(toolUrl);
-        w.requestNavigation(otherSite);
+        w.tapLink(otherSite);
         w.startDocument(otherSite);
         w.finishDocument(otherSite);
       },
@@ -168,7 +208,7 @@ describe('Quorvel', () => {
       'a step back in the history',
       (w) => {
         loadIn(w, toolUrl);
-        w.requestNavigation(otherSite);
+        w.tapLink(otherSite);
         loadIn(w, otherSite);
         w.goBack();
         w.finishDocument(toolUrl);
@@ -196,7 +236,7 @@ describe('Quorvel', () => {
       'a followed link that fails, with its error page',
       (w) => {
         loadIn(w, toolUrl);
-        w.requestNavigation(otherSite);
+        w.tapLink(otherSite);
         w.failLoad(otherSite);
       },
       1,
@@ -485,7 +525,7 @@ describe('Quorvel', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
 
     act(() => {
-      webView.requestNavigation(otherSite);
+      webView.tapLink(otherSite);
       webView.startDocument(otherSite);
       webView.finishDocument(otherSite);
     });

@@ -76,9 +76,10 @@ describe('the navigation question of react-native-webview', () => {
     'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
   );
 
-  it('carries the request gesture and main-frame flags', () => {
+  it('carries the request gesture, main-frame and redirect flags', () => {
     expect(client).toContain('event.putBoolean("hasGesture", request.hasGesture());');
     expect(client).toContain('event.putBoolean("isTopFrame", request.isForMainFrame());');
+    expect(client).toContain('event.putBoolean("isRedirect", request.isRedirect());');
     expect(client).toContain('return this.shouldOverrideUrlLoading(view, url, request);');
   });
 
@@ -89,9 +90,18 @@ describe('the navigation question of react-native-webview', () => {
     expect(client.indexOf('putRequest(data, request);', fallback)).toBeGreaterThan(fallback);
   });
 
+  it('lets only http and https addresses load when JavaScript answers too late', () => {
+    const timedOut = client.slice(
+      client.indexOf('> SHOULD_OVERRIDE_URL_LOADING_TIMEOUT)'),
+      client.indexOf('lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT)'),
+    );
+    expect(timedOut).toContain('return !android.webkit.URLUtil.isNetworkUrl(url);');
+    expect(timedOut).not.toContain('return false;');
+  });
+
   it('is typed once, for the library JavaScript that hands it on', () => {
     expect(installed('react-native-webview/lib/WebViewTypes.d.ts')).toMatch(
-      /interface ShouldStartLoadRequest extends WebViewNavigation \{\n {4}isTopFrame: boolean;\n(.*\n)? {4}hasGesture\?: boolean;/,
+      /interface ShouldStartLoadRequest extends WebViewNavigation \{\n {4}isTopFrame: boolean;\n(.*\n)? {4}hasGesture\?: boolean;\n(.*\n)? {4}isRedirect\?: boolean;/,
     );
   });
 });

@@ -1,6 +1,7 @@
 // The page life on the orders Android sends its events in, as the library hands them on: a
 // navigation the content asks for is asked about before its document starts, with the asking
-// frame's gesture and whether it is the main frame (AwContentsClientShouldOverrideUrlLoadingTest),
+// frame's gesture, whether it is the main frame and whether a server redirect asks, never with
+// the gesture (AwContentsClientShouldOverrideUrlLoadingTest),
 // a new document is a history update while loading, its finish comes last, and a failed load
 // gives a finish, the error, then the error page's history update, not loading
 // (AwContentsClientBridge.onReceivedError, AwWebContentsObserver).
@@ -10,6 +11,7 @@ import {
   type Asker,
   type NavigationRule,
   type Network,
+  type PageContext,
   type PageEffect,
   type PageEvent,
 } from './page_life';
@@ -18,9 +20,17 @@ const tool = 'https://tool.example.com/#/quorvel';
 const other = 'https://example.org/article';
 const rule: NavigationRule = (url) => (url.startsWith(tool) ? 'prevent' : 'navigate');
 
-type Step = () => PageEvent[];
-const user: Asker = { gesture: 'user', frame: 'main' };
-const script: Asker = { gesture: 'none', frame: 'main' };
+/** What Android sends, in order; a step may let time pass first. */
+type Step = (clock: { now: number }) => PageEvent[];
+const user: Asker = { gesture: 'user', frame: 'main', redirect: false };
+const script: Asker = { gesture: 'none', frame: 'main', redirect: false };
+const redirect: Asker = { gesture: 'none', frame: 'main', redirect: true };
+const after =
+  (ms: number): Step =>
+  (clock) => {
+    clock.now += ms;
+    return [];
+  };
 const ask =
   (url: string, asker: Asker = user): Step =>
   () => [{ type: 'navigation question', url, asker }];
@@ -51,12 +61,14 @@ const loaded: Step[] = [documentStarts(tool), finishes];
 
 /** Plays the steps and gathers what they give. */
 function play(steps: Step[], ownLoadIsPageStart = true) {
-  let state = initialPageLife(rule, ownLoadIsPageStart);
+  const clock = { now: 1_000_000 };
+  const context = (): PageContext => ({ rule, ownLoadIsPageStart, now: clock.now });
+  let state = initialPageLife(context());
   const effects: PageEffect[] = [];
   const answers: boolean[] = [];
   for (const step of steps) {
-    for (const event of step()) {
-      const next = pageLife(state, event);
+    for (const event of step(clock)) {
+      const next = pageLife(context(), state, event);
       state = next.state;
       effects.push(...next.effects);
       if ('answer' in next && event.type === 'navigation question') answers.push(next.answer);
@@ -82,32 +94,27 @@ describe('pageLife', () => {
       ['a link the user activated', [ask('tel:1')], [{ type: 'hand to system', url: 'tel:1' }]],
       [
         "a frame's own activated link (an ad's store button)",
-        [ask('market://details?id=x', { gesture: 'user', frame: 'sub' })],
+        [ask('market://details?id=x', { ...user, frame: 'sub' })],
         [{ type: 'hand to system', url: 'market://details?id=x' }],
       ],
       ['a script, a timer or a frame without a gesture', [ask('tel:1', script)], []],
       [
         "a frame's script without its own gesture",
-        [ask('market://x', { gesture: 'none', frame: 'sub' })],
+        [ask('market://x', { ...script, frame: 'sub' })],
         [],
       ],
       [
         'a library that hands on no gesture',
-        [ask('mailto:a@example.org', { gesture: 'untold', frame: 'main' })],
+        [ask('mailto:a@example.org', { ...script, gesture: 'untold' })],
         [],
       ],
       [
-        'each question its own gesture says',
-        [ask('tel:1'), ask('sms:1', script), ask('mailto:a@example.org')],
+        'one address for each of two taps',
+        [ask('tel:1'), ask('mailto:a@example.org')],
         [
           { type: 'hand to system', url: 'tel:1' },
           { type: 'hand to system', url: 'mailto:a@example.org' },
         ],
-      ],
-      [
-        'a redirect chain the gesture started (a tracker, then the store)',
-        [ask(other), ask('https://track.example.net/r'), ask('market://x')],
-        [{ type: 'hand to system', url: 'market://x' }],
       ],
       [
         'an http address the user activated, for the browser',
@@ -125,6 +132,81 @@ describe('pageLife', () => {
         false,
         true,
       ]);
+    });
+  });
+
+  describe('the navigation chain a link leaves in', () => {
+    const tracker = 'https://track.example.net/r';
+    const market = 'market://details?id=x';
+    const leaves = (url: string): PageEffect[] => [{ type: 'hand to system', url }];
+    const landed = [ask(other), documentStarts(other)];
+    const canGoBack: Step = () => [{ type: 'can go back', canGoBack: true }];
+    const back: Step = () => [{ type: 'back' }];
+
+    it.each<[string, Step[], PageEffect[]]>([
+      [
+        'a tapped link, its tracker, then the store',
+        [ask(tracker), ask(market, redirect)],
+        leaves(market),
+      ],
+      [
+        'two trackers in a row, then a mail app',
+        [ask(tracker), ask(`${tracker}2`, redirect), ask('mailto:a@example.org', redirect)],
+        leaves('mailto:a@example.org'),
+      ],
+      [
+        'a tracker to an http page',
+        [ask(tracker), ask('http://example.org/', redirect)],
+        leaves('http://example.org/'),
+      ],
+      [
+        "the landing page's meta refresh 14 s on",
+        [...landed, after(14_000), ask(market, script)],
+        leaves(market),
+      ],
+      [
+        "the landing page's script at 15 s",
+        [...landed, after(15_000), ask(market, script)],
+        leaves(market),
+      ],
+      ["the landing page's script after 15 s", [...landed, after(15_001), ask(market, script)], []],
+      ['a new tap after an old chain', [...landed, after(20_000), ask('tel:1')], leaves('tel:1')],
+      ['a script with no tap behind it', [ask(market, script)], []],
+      ['a step back, then its redirect', [...landed, canGoBack, back, ask(market, redirect)], []],
+      [
+        "a step back, then its page's script",
+        [...landed, canGoBack, back, documentStarts(tool), ask(market, script)],
+        [],
+      ],
+      [
+        'a reload after a failure, then its redirect',
+        [network('wifi'), ask(other), fails(other, true), ask(market, redirect)],
+        [],
+      ],
+      [
+        "an ad frame's redirect after a tap in its frame",
+        [ask(tracker, { ...user, frame: 'sub' }), ask(market, { ...redirect, frame: 'sub' })],
+        [],
+      ],
+      [
+        "a tap in an ad frame, then the page's script without a gesture",
+        [ask(`${tracker}/frame`, { ...user, frame: 'sub' }), ask(market, script)],
+        [],
+      ],
+      [
+        "the page's tapped link, then an ad frame's script",
+        [ask(other), ask(market, { ...script, frame: 'sub' })],
+        [],
+      ],
+    ])('%s', (_case, steps, effects) => {
+      expect(handedOff([...loaded, ...steps])).toEqual(effects);
+    });
+
+    it.each<[string, Step[]]>([
+      ['the redirects of the own load', [ask(`${tool}/start`, redirect), ask(market, redirect)]],
+      ["the own page's meta refresh", [...loaded, ask(market, script)]],
+    ])('opens nothing from %s', (_case, steps) => {
+      expect(handedOff(steps)).toEqual([]);
     });
   });
 
@@ -151,7 +233,12 @@ describe('pageLife', () => {
     it.each<[string, Step[], boolean, number]>([
       ['the own load', loaded, true, 1],
       ['the own load of a fresh web view', loaded, false, 0],
-      ['redirects of the own load, then its document', [ask(`${tool}/start`), ...loaded], true, 1],
+      [
+        'redirects of the own load, then its document',
+        [ask(`${tool}/start`, redirect), ...loaded],
+        true,
+        1,
+      ],
       ['a followed link', [...loaded, ask(other), documentStarts(other), finishes], true, 2],
       [
         'fragment changes while the document loads',
@@ -191,11 +278,7 @@ describe('pageLife', () => {
       ],
       [
         "a frame's own navigation, then its page's in-document change",
-        [
-          documentStarts(tool),
-          ask(other, { gesture: 'none', frame: 'sub' }),
-          inDocument(tool, true),
-        ],
+        [documentStarts(tool), ask(other, { ...script, frame: 'sub' }), inDocument(tool, true)],
         true,
         1,
       ],
@@ -210,7 +293,10 @@ describe('pageLife', () => {
     });
 
     it('lets the redirects of the own load through without the rule', () => {
-      expect(play([ask(`${tool}/start`), ask('market://x')]).answers).toEqual([true, false]);
+      expect(play([ask(`${tool}/start`, redirect), ask('market://x', redirect)]).answers).toEqual([
+        true,
+        false,
+      ]);
     });
   });
 

@@ -1,7 +1,8 @@
 // One web view's life as a function of what the web view has told: each event, with the state
-// before it, gives the state after it and what the page must do. The order of events is
-// Android's (the web view fake, test/native/web_view.tsx, names the files it follows); nothing
-// here reads a clock or calls anything, so every order can be tried without React.
+// before it and the page's context (its rule, and the time), gives the state after it and what
+// the page must do. The order of events is Android's (the web view fake,
+// test/native/web_view.tsx, names the files it follows); nothing here reads a clock or calls
+// anything, so every order can be tried without React.
 import { isHandedOff, schemeOf, showsInWebView } from './addresses';
 
 /** The answer to a navigation the content asks for: stay where it is, or go there. */
@@ -14,11 +15,25 @@ export type NavigationRule = (url: string) => NavigationDecision;
 export type Network = { type: string; reachable: boolean };
 
 /**
- * Who asked for a navigation, as Android tells it: `request.hasGesture()` and
- * `request.isForMainFrame()`, which the library hands on (patches/). `untold` is a library that
- * hands on neither.
+ * Who asked for a navigation, as Android tells it: `request.hasGesture()`,
+ * `request.isForMainFrame()` and `request.isRedirect()`, which the library hands on (patches/).
+ * `untold` is a library that hands on none of them.
  */
-export type Asker = { gesture: 'user' | 'none' | 'untold'; frame: 'main' | 'sub' };
+export type Asker = {
+  gesture: 'user' | 'none' | 'untold';
+  frame: 'main' | 'sub';
+  redirect: boolean;
+};
+
+/** What each step is given besides the state: the page's fixed facts, and the time. */
+export type PageContext = {
+  /** The page's rule for every navigation its content asks for. */
+  readonly rule: NavigationRule;
+  /** False for a fresh web view after a renderer death: its own load is the app's doing. */
+  readonly ownLoadIsPageStart: boolean;
+  /** When the event came, in milliseconds (Date.now()). */
+  readonly now: number;
+};
 
 export type PageEvent =
   /** Android asks whether the web view may go to `url` (shouldOverrideUrlLoading). */
@@ -55,11 +70,22 @@ export type PageEffect =
 
 type OwnLoad =
   // Nothing has come of the own load yet: every question is a redirect its server answered.
-  | { stage: 'redirects'; counts: boolean }
+  | { stage: 'redirects' }
   // It has come back (a history update, a finish or an error); its document is still to start.
-  // A fresh web view after a renderer death loads by the app's doing, so that one does not count.
-  | { stage: 'answered'; counts: boolean }
+  | { stage: 'answered' }
   | { stage: 'started' };
+
+// The main frame's navigation chain, as Chrome keeps it to decide whether a navigation may open
+// another app (components/external_intents RedirectHandler.updateNewUrlLoading): how its first
+// navigation started, and when. Server redirects and navigations of the page without a gesture
+// go on in the chain they came in; a navigation with the user's gesture starts one, and so do
+// the app's own doings, which Android never asks about: the own load, a step back, a reload.
+// A subframe's question is a chain of its own (InterceptNavigationDelegateImpl makes a new
+// RedirectHandler for each), so it never touches this one.
+type NavigationChain = {
+  start: { by: 'own load' } | { by: 'back or forward' } | { by: 'reload' } | { by: 'user gesture' };
+  startedAt: number;
+};
 
 type CurrentDocument =
   // No main-frame document loads: none has started yet, or the last one finished or failed.
@@ -75,8 +101,8 @@ type LastFailure =
   | { stage: 'reloading' };
 
 type PageLifeState = {
-  readonly rule: NavigationRule;
   ownLoad: OwnLoad;
+  chain: NavigationChain;
   document: CurrentDocument;
   // The address of the last main-frame navigation the rule let go, until its document starts.
   letGo: string | undefined;
@@ -95,10 +121,10 @@ type StepOf<E extends PageEvent> = E extends { type: 'navigation question' | 'ba
   ? AnsweredStep
   : PageStep;
 
-export function initialPageLife(rule: NavigationRule, ownLoadIsPageStart: boolean): PageLifeState {
+export function initialPageLife(context: PageContext): PageLifeState {
   return {
-    rule,
-    ownLoad: { stage: 'redirects', counts: ownLoadIsPageStart },
+    ownLoad: { stage: 'redirects' },
+    chain: { start: { by: 'own load' }, startedAt: context.now },
     document: { stage: 'settled' },
     letGo: undefined,
     failure: { stage: 'none' },
@@ -116,30 +142,66 @@ const withoutFragment = (url: string): string => url.split('#', 1)[0] ?? url;
 
 // What the own load has become once something of it has come back.
 const answered = (ownLoad: OwnLoad): OwnLoad =>
-  ownLoad.stage === 'redirects' ? { stage: 'answered', counts: ownLoad.counts } : ownLoad;
+  ownLoad.stage === 'redirects' ? { stage: 'answered' } : ownLoad;
 
-/**
- * A navigation that leaves the web view for another app: a declared scheme, or an http address
- * the rule would open (the browser shows it; release builds allow no cleartext). It goes only
- * when the asking frame's own user gesture asked for it.
- */
-function handOff(state: PageLifeState, url: string, gesture: Asker['gesture']): AnsweredStep {
-  const leaves = isHandedOff(url) && (schemeOf(url) !== 'http' || state.rule(url) === 'navigate');
-  const effects: PageEffect[] =
-    leaves && gesture === 'user' ? [{ type: 'hand to system', url }] : [];
-  return { state, effects, answer: false };
+// Chrome's NAVIGATION_CHAIN_TIMEOUT_MILLIS: "We don't want an unattended page to redirect to an
+// app" (RedirectHandler.java).
+const chainTimeoutMs = 15_000;
+
+// RedirectHandler.updateNewUrlLoading: "Treat anything renderer-initiated without a gesture as
+// part of the same navigation chain. Server redirects are also part of the same navigation
+// chain." Every navigation Android asks about is the page's own but a redirect.
+function chainAfter(chain: NavigationChain, asker: Asker, now: number): NavigationChain {
+  if (asker.redirect || asker.gesture !== 'user') return chain;
+  return { start: { by: 'user gesture' }, startedAt: now };
 }
 
-function question(state: PageLifeState, url: string, asker: Asker): AnsweredStep {
+// ExternalNavigationHandler.navigationChainBlocksExternalNavigation: nothing leaves from a chain
+// of a back or forward step, of a reload, of the embedder's load, one without a gesture, or one
+// older than the timeout; shouldBlockSubframeAppLaunches: nothing from a subframe's navigation
+// without a gesture of its own.
+function mayLeave(context: PageContext, state: PageLifeState, asker: Asker): boolean {
+  if (asker.frame === 'sub') return asker.gesture === 'user';
+  const { chain } = state;
+  return chain.start.by === 'user gesture' && context.now - chain.startedAt <= chainTimeoutMs;
+}
+
+/**
+ * Whether an address leaves the web view for another app: a declared scheme, or an http address
+ * the rule would open (the browser shows it; release builds allow no cleartext).
+ */
+const leavesApp = (context: PageContext, url: string): boolean =>
+  isHandedOff(url) && (schemeOf(url) !== 'http' || context.rule(url) === 'navigate');
+
+function question(
+  context: PageContext,
+  before: PageLifeState,
+  url: string,
+  asker: Asker,
+): AnsweredStep {
+  const state: PageLifeState =
+    asker.frame === 'main'
+      ? { ...before, chain: chainAfter(before.chain, asker, context.now) }
+      : before;
   if (state.ownLoad.stage === 'redirects') {
     return { state, effects: [], answer: showsInWebView(url) };
   }
-  if (!showsInWebView(url)) return handOff(state, url, asker.gesture);
-  if (state.rule(url) !== 'navigate') return { state, effects: [], answer: false };
+  if (!showsInWebView(url)) {
+    const leaves = leavesApp(context, url) && mayLeave(context, state, asker);
+    return { state, effects: leaves ? [{ type: 'hand to system', url }] : [], answer: false };
+  }
+  if (context.rule(url) !== 'navigate') return { state, effects: [], answer: false };
   // A frame's own navigation starts no document of the page's.
   if (asker.frame === 'sub') return { state, effects: [], answer: true };
   return { state: { ...state, letGo: url, loadNetwork: state.network }, effects: [], answer: true };
 }
+
+// The app's own reload, which Android does not ask about, starts a chain that opens nothing.
+const reloading = (context: PageContext, state: PageLifeState): PageLifeState => ({
+  ...state,
+  failure: { stage: 'reloading' },
+  chain: { start: { by: 'reload' }, startedAt: context.now },
+});
 
 // Android reports every main-frame history update here: a new document (loading), an
 // in-document change (loading only while the document still loads) and an error page (never
@@ -147,7 +209,12 @@ function question(state: PageLifeState, url: string, asker: Asker): AnsweredStep
 // step through the history) has another address than the current entry, or is the one a
 // navigation the rule let go was asking for; a fragment, pushState or replaceState change to the
 // same address is the same document.
-function historyUpdate(state: PageLifeState, url: string, loading: boolean): PageStep {
+function historyUpdate(
+  context: PageContext,
+  state: PageLifeState,
+  url: string,
+  loading: boolean,
+): PageStep {
   const asked = url === state.letGo;
   const { document } = state;
   const next: PageLifeState = {
@@ -164,7 +231,7 @@ function historyUpdate(state: PageLifeState, url: string, loading: boolean): Pag
       document.stage === 'loading' ? { stage: 'loading', url } : document;
     return { state: { ...next, document: current }, effects: [] };
   }
-  const counts = state.ownLoad.stage !== 'started' ? state.ownLoad.counts : true;
+  const counts = state.ownLoad.stage !== 'started' ? context.ownLoadIsPageStart : true;
   return {
     state: {
       ...next,
@@ -179,7 +246,7 @@ function historyUpdate(state: PageLifeState, url: string, loading: boolean): Pag
 // A load that failed after the network changed under it is tried again at once: Chromium says
 // so (ERR_NETWORK_CHANGED) when NetInfo saw nothing (Wi-Fi to Wi-Fi), and a hand-over NetInfo
 // reported before the failure counts too. A reload that fails as well waits for a new network.
-function loadError(state: PageLifeState, networkChanged: boolean): PageStep {
+function loadError(context: PageContext, state: PageLifeState, networkChanged: boolean): PageStep {
   const failed: PageLifeState = {
     ...state,
     ownLoad: answered(state.ownLoad),
@@ -190,7 +257,7 @@ function loadError(state: PageLifeState, networkChanged: boolean): PageStep {
     networkChanged || (network !== undefined && isNewReach(state.loadNetwork, network));
   if (changed && state.failure.stage !== 'reloading') {
     return {
-      state: { ...failed, failure: { stage: 'reloading' }, loadNetwork: network },
+      state: { ...reloading(context, failed), loadNetwork: network },
       effects: [{ type: 'reload' }],
     };
   }
@@ -199,37 +266,51 @@ function loadError(state: PageLifeState, networkChanged: boolean): PageStep {
 
 // The first report only tells where things stand; after a failed load, a network the page could
 // not load on before (another one, or one just validated) loads it again, once.
-function networkReport(state: PageLifeState, report: Network | 'unknown'): PageStep {
+function networkReport(
+  context: PageContext,
+  state: PageLifeState,
+  report: Network | 'unknown',
+): PageStep {
   if (report === 'unknown') return { state, effects: [] };
   const next = { ...state, network: report, loadNetwork: state.loadNetwork ?? report };
   if (state.failure.stage !== 'failed' || !isNewReach(state.network, report)) {
     return { state: next, effects: [] };
   }
   return {
-    state: { ...next, failure: { stage: 'reloading' }, loadNetwork: report },
+    state: { ...reloading(context, next), loadNetwork: report },
     effects: [{ type: 'reload' }],
   };
 }
 
 /** The next state of one web view's page, and what the page must do, after `event`. */
-export function pageLife<E extends PageEvent>(state: PageLifeState, event: E): StepOf<E>;
-export function pageLife(state: PageLifeState, event: PageEvent): PageStep | AnsweredStep {
+export function pageLife<E extends PageEvent>(
+  context: PageContext,
+  state: PageLifeState,
+  event: E,
+): StepOf<E>;
+export function pageLife(
+  context: PageContext,
+  state: PageLifeState,
+  event: PageEvent,
+): PageStep | AnsweredStep {
   switch (event.type) {
     case 'navigation question':
-      return question(state, event.url, event.asker);
+      return question(context, state, event.url, event.asker);
 
     // The window exists only for a user activation, in whichever frame: an https address the
     // rule would open goes to the browser, like a new tab in Chrome, and the page stays; a
-    // declared scheme goes to its app.
+    // declared scheme goes to its app. The window's navigation is a chain of its own.
     case 'new window': {
       const { url } = event;
-      if (!showsInWebView(url)) return handOff(state, url, 'user');
-      const opens = schemeOf(url) === 'https' && state.rule(url) === 'navigate';
+      if (!showsInWebView(url)) {
+        return { state, effects: leavesApp(context, url) ? [{ type: 'hand to system', url }] : [] };
+      }
+      const opens = schemeOf(url) === 'https' && context.rule(url) === 'navigate';
       return { state, effects: opens ? [{ type: 'open in browser', url }] : [] };
     }
 
     case 'history update':
-      return historyUpdate(state, event.url, event.loading);
+      return historyUpdate(context, state, event.url, event.loading);
 
     // A fragment change finishes too, while its document may still load: only a finish with
     // nothing loading ends the document's load.
@@ -250,19 +331,25 @@ export function pageLife(state: PageLifeState, event: PageEvent): PageStep | Ans
     }
 
     case 'load error':
-      return loadError(state, event.networkChanged);
+      return loadError(context, state, event.networkChanged);
 
     case 'can go back':
       return { state: { ...state, history: { canGoBack: event.canGoBack } }, effects: [] };
 
     case 'network':
-      return networkReport(state, event.network);
+      return networkReport(context, state, event.network);
 
     case 'renderer gone':
       return { state, effects: [{ type: 'renew', didCrash: event.didCrash }] };
 
+    // The step back is the app's doing, which Android does not ask about: a chain that opens
+    // nothing, with its redirects.
     case 'back':
       if (!state.history.canGoBack) return { state, effects: [], answer: false };
-      return { state, effects: [{ type: 'go back' }], answer: true };
+      return {
+        state: { ...state, chain: { start: { by: 'back or forward' }, startedAt: context.now } },
+        effects: [{ type: 'go back' }],
+        answer: true,
+      };
   }
 }

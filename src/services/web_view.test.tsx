@@ -49,9 +49,9 @@ describe('WebPage', () => {
         }
         const landed = redirects[redirects.length - 1]!;
         loadOwnDocument(webView, landed);
-        expect(webView.requestNavigation(landed)).toBe(false);
-        expect(webView.requestNavigation(webPages[name].url)).toBe(false);
-        expect(webView.requestNavigation(otherSite)).toBe(true);
+        expect(webView.tapLink(landed)).toBe(false);
+        expect(webView.tapLink(webPages[name].url)).toBe(false);
+        expect(webView.tapLink(otherSite)).toBe(true);
       },
     );
 
@@ -60,10 +60,10 @@ describe('WebPage', () => {
       async (name) => {
         const webView = await webPages[name].open();
         act(() => webView.startDocument(webPages[name].url));
-        expect(webView.requestNavigation(below[name])).toBe(false);
+        expect(webView.scriptNavigates(below[name])).toBe(false);
+        expect(webView.scriptNavigates(otherSite)).toBe(true);
         // A redirect of a load the content asked for meets the rule too.
         expect(webView.redirect(below[name])).toBe(false);
-        expect(webView.requestNavigation(otherSite)).toBe(true);
       },
     );
 
@@ -72,7 +72,7 @@ describe('WebPage', () => {
       async (name) => {
         const webView = await webPages[name].open();
         act(() => webView.failLoad(webPages[name].url));
-        expect(webView.requestNavigation(below[name])).toBe(false);
+        expect(webView.tapLink(below[name])).toBe(false);
         expect(screen.queryByText('Error loading page')).toBeNull();
       },
     );
@@ -90,7 +90,7 @@ describe('WebPage', () => {
         expect(fresh.loads).toEqual([url]);
         expect(fresh.redirect(below[name])).toBe(true);
         act(() => fresh.startDocument(below[name]));
-        expect(fresh.requestNavigation(below[name])).toBe(false);
+        expect(fresh.tapLink(below[name])).toBe(false);
         expect(crashlyticsFake.records).toEqual([
           expect.objectContaining({
             error: new Error(
@@ -422,21 +422,39 @@ describe('WebPage', () => {
     );
 
     it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
-      ['a script, with no touch', (w) => w.requestNavigation('tel:+15555550100'), []],
+      ['a script, with no touch', (w) => w.scriptNavigates('tel:+15555550100'), []],
       [
         "an ad frame's poll right after a tap on a plain button",
-        (w) => w.scriptAfterTap('market://details?id=com.example.game'),
+        (w) => {
+          w.tap();
+          w.scriptNavigates('market://details?id=com.example.game', { frame: 'sub' });
+        },
         [],
       ],
       [
-        "the page's timer right after a tap",
-        (w) => w.scriptAfterTap('sms:+15555550100?body=WIN', { frame: 'main' }),
+        // Blink gives the script the tap's activation for 5 s, and Chrome opens it too.
+        "the page's timer 4 s after a tap",
+        (w) => {
+          w.tap();
+          jest.advanceTimersByTime(4_000);
+          w.scriptNavigates('sms:+15555550100?body=WIN');
+        },
+        ['sms:+15555550100?body=WIN'],
+      ],
+      [
+        "the page's timer 5 s after a tap",
+        (w) => {
+          w.tap();
+          jest.advanceTimersByTime(5_000);
+          w.scriptNavigates('sms:+15555550100?body=WIN');
+        },
         [],
       ],
       [
         "an ad frame's poll, then the user's own mail link",
         (w) => {
-          w.scriptAfterTap('market://details?id=com.example.game');
+          w.tap();
+          w.scriptNavigates('market://details?id=com.example.game', { frame: 'sub' });
           w.tapLink('mailto:help@example.org');
         },
         ['mailto:help@example.org'],
@@ -447,33 +465,20 @@ describe('WebPage', () => {
         ['market://details?id=com.example.game'],
       ],
       [
+        "an ad frame's tracker to the store, after a tap in its frame",
+        (w) => {
+          expect(w.tapLink('https://ads.example.com/click', { frame: 'sub' })).toBe(true);
+          w.redirect('market://details?id=com.example.game');
+        },
+        [],
+      ],
+      [
         'one address for each of two taps',
         (w) => {
           w.tapLink('tel:+15555550100');
           w.tapLink('mailto:help@example.org');
         },
         ['tel:+15555550100', 'mailto:help@example.org'],
-      ],
-      [
-        "the next page's script, after the tap on the link that opened it",
-        (w) => {
-          expect(w.tapLink(otherSite)).toBe(true);
-          w.startDocument(otherSite);
-          w.requestNavigation('market://details?id=com.example.game');
-        },
-        [],
-      ],
-      [
-        'a tapped link through a click tracker to the store',
-        (w) =>
-          expect(
-            w.tapRedirectChain(
-              'https://ads.example.com/click',
-              'https://track.example.net/r?to=store',
-              'market://details?id=com.example.game',
-            ),
-          ).toEqual([true, true, false]),
-        ['market://details?id=com.example.game'],
       ],
     ])('on the tool page, what reaches other apps from %s', async (_case, ask, opened) => {
       const webView = await webPages['the tool page'].open();
@@ -506,7 +511,7 @@ describe('WebPage', () => {
       async (name) => {
         const webView = await webPages[name].open();
         webView.tap();
-        expect(webView.redirect('market://details?id=com.example.game')).toBe(false);
+        expect(webView.redirect('https://track.example.net/r')).toBe(true);
         expect(webView.redirect('http://example.org/')).toBe(false);
         await settle();
         expect(linkingFake.opened).toEqual([]);
@@ -552,6 +557,94 @@ describe('WebPage', () => {
     });
   });
 
+  describe('a link through its navigation chain', () => {
+    const tracker = 'https://track.example.net/r?to=store';
+    const store = 'market://details?id=com.example.game';
+    const mail = 'mailto:help@example.org';
+    const offer = 'http://offers.example.org/';
+    const landing = 'https://landing.example.org/';
+    /** A tapped link lands on its page, then `ms` pass. */
+    const landAndWait = (w: FakeWebViewInstance, ms: number) => {
+      expect(w.tapLink(landing)).toBe(true);
+      w.startDocument(landing);
+      jest.advanceTimersByTime(ms);
+    };
+
+    it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
+      [
+        'a tracker to the store',
+        (w) => {
+          expect(w.tapLink(tracker)).toBe(true);
+          expect(w.redirect(store)).toBe(false);
+        },
+        [store],
+      ],
+      ['a tracker to a mail app', (w) => [w.tapLink(tracker), w.redirect(mail)], [mail]],
+      ['a tracker to an http page', (w) => [w.tapLink(tracker), w.redirect(offer)], [offer]],
+      [
+        'two trackers in a row to the store',
+        (w) => {
+          expect([w.tapLink(tracker), w.redirect(`${tracker}&hop=2`), w.redirect(store)]).toEqual([
+            true,
+            true,
+            false,
+          ]);
+        },
+        [store],
+      ],
+      [
+        "the landing page's meta refresh 14 s on",
+        (w) => {
+          landAndWait(w, 14_000);
+          expect(w.scriptNavigates(store)).toBe(false);
+        },
+        [store],
+      ],
+      [
+        "the landing page's script 16 s on",
+        (w) => {
+          landAndWait(w, 16_000);
+          w.scriptNavigates(store);
+        },
+        [],
+      ],
+      ['a script with no tap behind it', (w) => w.scriptNavigates(store), []],
+      [
+        'the reload of a load the network changed under, and its redirect',
+        (w) => {
+          expect(w.tapLink(landing)).toBe(true);
+          w.failLoadOnNetworkChange(landing);
+          expect(w.reload).toHaveBeenCalledTimes(1);
+          w.redirect(store);
+        },
+        [],
+      ],
+    ])('on both pages, from a tapped link: %s', async (_case, follow, opened) => {
+      for (const name of webPageNames) {
+        const webView = await webPages[name].open();
+        loadOwnDocument(webView, webPages[name].url);
+        act(() => follow(webView));
+        await settle();
+        expect({ name, opened: linkingFake.opened }).toEqual({ name, opened });
+        screen.unmount();
+        linkingFake.reset();
+      }
+    });
+
+    it.each(webPageNames)(
+      'on %s, opens nothing from the own load, its redirects and its page',
+      async (name) => {
+        const webView = await webPages[name].open();
+        expect(webView.redirect(tracker)).toBe(true);
+        expect(webView.redirect(store)).toBe(false);
+        webView.startDocument(tracker);
+        expect(webView.scriptNavigates(mail)).toBe(false);
+        await settle();
+        expect(linkingFake.opened).toEqual([]);
+      },
+    );
+  });
+
   describe('a form sent with POST', () => {
     it('brings its rewarded ad, even while the page still loads', async () => {
       const webView = await webPages['the tool page'].open();
@@ -571,8 +664,34 @@ describe('WebPage', () => {
         act(() => webView.submitPostForm(below[name]));
         expect(webView.decisions).toEqual([]);
         expect(webView.currentUrl).toBe(below[name]);
-        expect(webView.redirect(`${below[name]}/sent`)).toBe(false);
-        expect(webView.redirect(otherSite)).toBe(true);
+        expect(webView.submitPostForm(below[name], `${below[name]}/sent`)).toEqual([false]);
+        expect(webView.currentUrl).toBe(below[name]);
+        act(() => expect(webView.submitPostForm(below[name], otherSite)).toEqual([true]));
+        expect(webView.currentUrl).toBe(otherSite);
+      },
+    );
+
+    // Android asks only about the redirect, never with the gesture: it goes on in the chain the
+    // page was in, whoever sent the form.
+    it.each<[string, (webView: FakeWebViewInstance) => void, string[]]>([
+      ['the own page', () => undefined, []],
+      [
+        'a page a tapped link opened',
+        (w) => {
+          w.tapLink(otherSite);
+          w.startDocument(otherSite);
+        },
+        ['market://details?id=com.example.game'],
+      ],
+    ])(
+      'answered by a redirect to the store, opens what its chain lets, from %s',
+      async (_case, before, opened) => {
+        const webView = await webPages['the tool page'].open();
+        loadOwnDocument(webView, toolUrl);
+        act(() => before(webView));
+        webView.submitPostForm(`${otherSite}/pay`, 'market://details?id=com.example.game');
+        await settle();
+        expect(linkingFake.opened).toEqual(opened);
       },
     );
   });
@@ -594,7 +713,7 @@ describe('WebPage', () => {
         () => webPages['the privacy policy page'].open('not an address'),
         (webView) => {
           act(() => webView.startDocument('not an address'));
-          expect(webView.requestNavigation(otherSite)).toBe(false);
+          expect(webView.scriptNavigates(otherSite)).toBe(false);
         },
       ],
     ])('run guarded: %s is recorded non-fatal', async (_case, open, provoke) => {

@@ -23,6 +23,7 @@ import {
   pageLife,
   type Asker,
   type NavigationRule,
+  type PageContext,
   type PageEffect,
   type PageEvent,
 } from './page_life';
@@ -56,9 +57,9 @@ function handToSystem(url: string): void {
 }
 
 // The request's own flags, as the patched library hands them on; without them nothing leaves.
-function askerOf({ hasGesture, isTopFrame }: ShouldStartLoadRequest): Asker {
+function askerOf({ hasGesture, isTopFrame, isRedirect }: ShouldStartLoadRequest): Asker {
   const gesture = hasGesture === undefined ? 'untold' : hasGesture ? 'user' : 'none';
-  return { gesture, frame: isTopFrame === false ? 'sub' : 'main' };
+  return { gesture, frame: isTopFrame === false ? 'sub' : 'main', redirect: isRedirect === true };
 }
 
 // Chromium's name for a load failed because the network changed under it.
@@ -74,11 +75,13 @@ function createPage(
   ownLoadIsPageStart: boolean,
 ) {
   let latest = callbacks;
-  const page = {
-    // The page's callbacks may change; the rule is the latest one's.
-    state: initialPageLife((url) => latest.decideNavigation(url), ownLoadIsPageStart),
-    webView: null as WebView | null,
-  };
+  // The page's callbacks may change; the rule is the latest one's. The time is each event's.
+  const context = (): PageContext => ({
+    rule: (url) => latest.decideNavigation(url),
+    ownLoadIsPageStart,
+    now: Date.now(),
+  });
+  const page = { state: initialPageLife(context()), webView: null as WebView | null };
   const carryOut = (effect: PageEffect): void => {
     switch (effect.type) {
       case 'page started':
@@ -100,7 +103,7 @@ function createPage(
     }
   };
   const feed = <E extends PageEvent>(event: E) => {
-    const step = pageLife(page.state, event);
+    const step = pageLife(context(), page.state, event);
     page.state = step.state;
     step.effects.forEach(carryOut);
     return step;

@@ -2,15 +2,23 @@
 // Mirrors react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 // with RNCWebChromeClient.java, RNCWebViewManagerImpl.kt and RNCWebViewModuleImpl.java: the
 // native view the library's WebView renders, its commands and its module. Touches on it are
-// sent as React Native's root view sends them (ReactRootView.java, JSTouchDispatcher.kt). Below the library,
-// the orders of Chromium's callbacks follow android_webview's AwWebContentsObserver.java
-// (didFinishNavigationInPrimaryMainFrame) and AwContentsClientBridge.java (onReceivedError), and
-// when Android asks about a navigation follows AwContentsClientShouldOverrideUrlLoadingTest.java.
-// The question carries the request's hasGesture and isForMainFrame as the project's patch of
-// RNCWebViewClient.java sends them (patches/); Chromium sets a navigation's gesture from the
-// asking frame's own user activation (a tap, an accessibility click, a key press) and keeps it
-// across that navigation's redirects. Tests play Android's side through the drivers below; the
-// library's JavaScript turns what they send into the page's callbacks.
+// sent as React Native's root view sends them (ReactRootView.java, JSTouchDispatcher.kt). Below
+// the library, each driver sends what Chromium's android_webview tests assert, and its own test
+// (web_view.test.tsx) names the test for every one: when Android asks about a navigation
+// (AwContentsClientShouldOverrideUrlLoadingTest: never about the app's own load, a reload, a
+// step through the history, a POST or a subframe's http(s) navigation), with which flags (the
+// gesture only on the first question of a navigation, never on a server redirect), and the
+// page callbacks (ClientOnPageStartedTest, ClientOnPageFinishedTest, AwWebContentsObserver.java
+// didFinishNavigationInPrimaryMainFrame, AwContentsClientBridge.java onReceivedError). A
+// navigation's gesture is its frame's transient user activation when it starts (Blink's
+// FrameLoader::StartNavigation and HTMLAnchorElement::HandleClick), which a tap, an
+// accessibility click or a key press gives the frame it lands in and its ancestors for 5 s
+// (Frame::NotifyUserActivationInFrameTree, kActivationLifespan in user_activation_state.h), and
+// a new main-frame document clears (DocumentLoader). The question
+// carries hasGesture, isForMainFrame and isRedirect as the project's patch of
+// RNCWebViewClient.java sends them (patches/), and an answer later than 250 ms lets only an
+// http(s) address load, as the patch decides. Tests play Android's side through the drivers
+// below; the library's JavaScript turns what they send into the page's callbacks.
 import { installNativeModule, nativeDeclarationFile } from './native_modules';
 import { fakeNativeView } from './native_view';
 
@@ -18,10 +26,21 @@ type NativeProps = Record<string, any>;
 
 type Finger = { id: number; x: number; y: number };
 
-/** Who asks, as the patched library tells it: the asking frame's gesture, and which frame. */
-type Request = { gesture?: boolean; frame?: 'main' | 'sub' };
+type Frame = 'main' | 'sub';
 
-type TapOptions = { frame?: 'main' | 'sub'; questionFirst?: boolean };
+/** Who asks, as the patched library tells it: the gesture, which frame, and whether a redirect. */
+type Request = { gesture: boolean; frame: Frame; redirect: boolean };
+
+type TapOptions = { frame?: Frame; questionFirst?: boolean };
+
+// How long a frame's activation lasts (kActivationLifespan, user_activation_state.h).
+const activationLifespanMs = 5_000;
+
+// Android asks about a subframe's navigation only for other schemes than these
+// (AwContentBrowserClient::ShouldOverrideUrlLoading: "For HTTP schemes, only top-level
+// navigations can be overridden").
+const isAskedFor = (url: string, frame: Frame) =>
+  frame === 'main' || !/^(https?|about):/i.test(url);
 
 export type NavigationEventShape = {
   target: number;
@@ -44,8 +63,8 @@ installNativeModule('RNCWebViewModule', {
   },
 });
 
-/** How Android decided a navigation: as JavaScript answered, or allowed after 250 ms unanswered. */
-export type Decision = 'allowed' | 'refused' | 'allowed unanswered';
+/** How Android decided a navigation: as JavaScript answered, or after 250 ms unanswered. */
+export type Decision = 'allowed' | 'refused' | 'allowed unanswered' | 'refused unanswered';
 
 function syntheticEvent(nativeEvent: object) {
   let prevented = false;
@@ -72,13 +91,19 @@ export class FakeWebViewInstance {
   readonly loads: string[] = [];
   /** Addresses handed to the system browser through a new window. */
   readonly openedInBrowser: string[] = [];
+  /** Addresses Android's download manager was given (RNCWebViewManagerImpl's DownloadListener). */
+  readonly downloads: string[] = [];
+  /** While true, JavaScript answers every question after Android's 250 ms. */
+  busyJsThread = false;
   /** How each navigation the content asked for was decided, in order. */
   readonly decisions: { url: string; decision: Decision }[] = [];
   readonly goBack = jest.fn(() => this.historyStep(-1));
   readonly goForward = jest.fn(() => this.historyStep(1));
   readonly reload = jest.fn(() => {
     const url = this.currentUrl;
-    if (url !== undefined) this.loads.push(url);
+    if (url === undefined) return;
+    this.loads.push(url);
+    this.inFlight = 'main';
   });
   readonly stopLoading = jest.fn();
   readonly injectJavaScript = jest.fn();
@@ -91,13 +116,23 @@ export class FakeWebViewInstance {
     this.history = this.history.slice(this.index, this.index + 1);
     this.index = this.history.length - 1;
   });
-  readonly loadUrl = jest.fn((url: string) => this.loads.push(url));
+  readonly loadUrl = jest.fn((url: string) => {
+    this.loads.push(url);
+    this.inFlight = 'main';
+  });
 
   private history: string[] = [];
   private index = -1;
   private progress = 100;
   private lastLoadFailed = false;
   private sourceKey: string | undefined;
+  // The frame whose navigation is in flight, whose server redirects Android asks about.
+  private inFlight: Frame | undefined;
+  // When each frame was last activated by the user.
+  private readonly activatedAt: Record<Frame, number | undefined> = {
+    main: undefined,
+    sub: undefined,
+  };
 
   constructor(props: NativeProps) {
     this.props = props;
@@ -142,54 +177,83 @@ export class FakeWebViewInstance {
       this.loads.push('about:blank');
     } else if (uri !== this.currentUrl) {
       this.loads.push(uri);
+      this.inFlight = 'main';
     }
   }
 
-  // The gesture of the navigation in flight, which its redirects keep.
-  private navigationGesture = false;
-
-  // RNCWebViewClient.shouldOverrideUrlLoading: the UI thread waits up to 250 ms for the answer.
-  private shouldOverride(url: string, { gesture = false, frame = 'main' }: Request): boolean {
+  // RNCWebViewClient.shouldOverrideUrlLoading: the UI thread waits up to 250 ms for the answer;
+  // unanswered, the patched library lets only an http(s) address load (URLUtil.isNetworkUrl).
+  // True when Android refuses the navigation.
+  private shouldOverride(url: string, { gesture, frame, redirect }: Request): boolean {
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
+    const ask = () => this.askJavaScript(url, { gesture, frame, redirect }, lockIdentifier);
+    if (!this.busyJsThread) ask();
+    const lock = locks.get(lockIdentifier);
+    locks.delete(lockIdentifier);
+    const loadsUnanswered = !webViewFake.patched || /^https?:\/\//i.test(url);
+    const decision: Decision =
+      lock === 'override'
+        ? 'refused'
+        : lock === 'allow'
+          ? 'allowed'
+          : loadsUnanswered
+            ? 'allowed unanswered'
+            : 'refused unanswered';
+    this.decisions.push({ url, decision });
+    // A busy thread gets to the question once Android has decided; its answer no longer counts.
+    if (this.busyJsThread) ask();
+    return decision === 'refused' || decision === 'refused unanswered';
+  }
+
+  private askJavaScript(url: string, request: Request, lockIdentifier: number): void {
+    if (!this.mounted || this.dead) return;
     // The native side calls the library's callable module, which hands the request to the view.
     const bridge = jest.requireActual<{ default: { getCallableModule(name: string): any } }>(
       'react-native/Libraries/BatchedBridge/BatchedBridge',
     ).default;
-    if (this.mounted && !this.dead) {
-      try {
-        bridge.getCallableModule('RNCWebViewMessagingModule')?.onShouldStartLoadWithRequest({
-          nativeEvent: {
-            ...this.event(url),
-            ...(webViewFake.patched && { hasGesture: gesture, isTopFrame: frame === 'main' }),
-            lockIdentifier,
-          },
-          messagingModuleName: this.props.messagingModuleName,
-        });
-      } catch (error) {
-        // The bridge hands what a JavaScript call throws to the global handler.
-        (ErrorUtils as unknown as { reportFatalError(e: unknown): void }).reportFatalError(error);
-      }
+    try {
+      bridge.getCallableModule('RNCWebViewMessagingModule')?.onShouldStartLoadWithRequest({
+        nativeEvent: {
+          ...this.event(url),
+          ...(webViewFake.patched && {
+            hasGesture: request.gesture,
+            isTopFrame: request.frame === 'main',
+            isRedirect: request.redirect,
+          }),
+          lockIdentifier,
+        },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    } catch (error) {
+      // The bridge hands what a JavaScript call throws to the global handler.
+      (ErrorUtils as unknown as { reportFatalError(e: unknown): void }).reportFatalError(error);
     }
-    const lock = locks.get(lockIdentifier);
-    locks.delete(lockIdentifier);
-    const decision: Decision =
-      lock === 'override' ? 'refused' : lock === 'allow' ? 'allowed' : 'allowed unanswered';
-    this.decisions.push({ url, decision });
-    if (lock !== 'override') this.navigationGesture = gesture;
-    return lock === 'override';
+  }
+
+  // A navigation the page starts in `frame`: Android asks about it unless it is a subframe's
+  // http(s) one. True when it goes on.
+  private navigate(url: string, frame: Frame, gesture: boolean): boolean {
+    const goes =
+      !isAskedFor(url, frame) || !this.shouldOverride(url, { gesture, frame, redirect: false });
+    if (goes) this.inFlight = frame;
+    return goes;
+  }
+
+  // Blink activates the frame and its ancestors (Frame::NotifyUserActivationInFrameTree); an ad
+  // frame is of another origin than the page, so a tap on the page leaves it as it was.
+  private activate(frame: Frame): void {
+    if (!this.mounted || this.dead) return;
+    this.activatedAt[frame] = Date.now();
+    this.activatedAt.main = Date.now();
+  }
+
+  private isActive(frame: Frame): boolean {
+    const at = this.activatedAt[frame];
+    return at !== undefined && Date.now() < at + activationLifespanMs;
   }
 
   // Drivers: what Android does --------------------------------------------------------------
-
-  /**
-   * A navigation the web content asks for: by default a script of the main frame without a user
-   * activation (a timer, a poll); Android asks about other schemes and subframes too. True when
-   * Android lets it go.
-   */
-  requestNavigation(url: string, request: Request = {}): boolean {
-    return !this.shouldOverride(url, request);
-  }
 
   // React Native's root view sends every finger on the web view to JavaScript, a scroll or a
   // pinch exactly as a tap: touch start, moves, end (ReactRootView.java onInterceptTouchEvent
@@ -225,15 +289,17 @@ export class FakeWebViewInstance {
 
   /**
    * A tap: one finger down and up within Android's touch slop, with the few pixels of jitter a
-   * real finger has (a move or two before it lifts). `holdMs` needs fake timers.
+   * real finger has (a move or two before it lifts). It activates the frame it lands in.
+   * `holdMs` needs fake timers.
    */
-  tap({ x = 180, y = 320, jitter = 2, holdMs = 0 } = {}): void {
+  tap({ x = 180, y = 320, jitter = 2, holdMs = 0, frame = 'main' as Frame } = {}): void {
     const finger = { id: 0, x, y };
     this.touchEvent('onTouchStart', finger, [finger]);
     const moved = { id: 0, x: x + jitter, y: y - jitter / 2 };
     this.touchEvent('onTouchMove', moved, [moved]);
     this.hold(holdMs);
     this.touchEvent('onTouchEnd', moved, []);
+    this.activate(frame);
   }
 
   /** A scroll: one finger down, moved `distance` dp up the page in `steps` moves, and lifted. */
@@ -260,19 +326,20 @@ export class FakeWebViewInstance {
   }
 
   /**
-   * A finger tap on a link in `frame`: the touches React Native sends, then Android's question
-   * with the frame's gesture. The touch end reaches JavaScript only on the next frame
-   * (FabricEventDispatcher, EventBeat) while the question is a direct call, so with
-   * `questionFirst` the question comes before the end.
+   * A finger tap on a link in `frame`: the touches React Native sends, then the link's
+   * navigation with the frame's activation. The touch end reaches JavaScript only on the next
+   * frame (FabricEventDispatcher, EventBeat) while the question is a direct call, so with
+   * `questionFirst` the question comes before the end. True when it goes on.
    */
   tapLink(url: string, { frame = 'main', questionFirst = false }: TapOptions = {}): boolean {
     if (!questionFirst) {
-      this.tap();
-      return this.requestNavigation(url, { gesture: true, frame });
+      this.tap({ frame });
+      return this.navigate(url, frame, true);
     }
     const finger = { id: 0, x: 180, y: 320 };
     this.touchEvent('onTouchStart', finger, [finger]);
-    const goes = this.requestNavigation(url, { gesture: true, frame });
+    this.activate(frame);
+    const goes = this.navigate(url, frame, true);
     this.touchEvent('onTouchEnd', finger, []);
     return goes;
   }
@@ -284,7 +351,7 @@ export class FakeWebViewInstance {
    */
   slowPress(url: string, holdMs = 1200): boolean {
     this.tap({ jitter: 1, holdMs });
-    return this.requestNavigation(url, { gesture: true });
+    return this.navigate(url, 'main', true);
   }
 
   /**
@@ -294,7 +361,8 @@ export class FakeWebViewInstance {
    * No MotionEvent reaches the view tree, so React Native sends no touch.
    */
   activateWithTalkBack(url: string, { frame = 'main' }: Pick<TapOptions, 'frame'> = {}): boolean {
-    return this.requestNavigation(url, { gesture: true, frame });
+    this.activate(frame);
+    return this.navigate(url, frame, true);
   }
 
   /**
@@ -302,49 +370,59 @@ export class FakeWebViewInstance {
    * for the key down (KeyboardEventManager::KeyEvent), then the link follows. No touch.
    */
   pressKey(url: string): boolean {
-    return this.requestNavigation(url, { gesture: true });
+    this.activate('main');
+    return this.navigate(url, 'main', true);
   }
 
   /**
-   * A tap on the page (on nothing that navigates), then a script asks: another frame's (an ad's
-   * poll), which the tap did not activate, or a timer's after the activation has gone. Android
-   * asks without a gesture.
+   * A script of `frame` navigates it (location.href, a timer, a meta refresh, a script's click
+   * on a link): with the gesture only while the user's activation of that frame lasts. True
+   * when it goes on.
    */
-  scriptAfterTap(url: string, { frame = 'sub' }: Pick<TapOptions, 'frame'> = {}): boolean {
-    this.tap();
-    return this.requestNavigation(url, { gesture: false, frame });
+  scriptNavigates(url: string, { frame = 'main' }: Pick<TapOptions, 'frame'> = {}): boolean {
+    return this.navigate(url, frame, this.isActive(frame));
   }
 
   /**
-   * A tapped link whose server answers with redirects (a click tracker, then the store): the
-   * first address asks with the tap's gesture, each redirect with the same gesture. What each
-   * question was answered, in order; the chain stops at the first refusal.
+   * The server answers the navigation in flight (the page's own load, one the content started,
+   * a reload or a step back) with a redirect: Android asks about the new address, never with
+   * the gesture, unless it is a subframe's http(s) one. True when the load goes on there.
    */
-  tapRedirectChain(link: string, ...redirects: string[]): boolean[] {
-    const answers = [this.tapLink(link)];
-    for (const redirect of redirects) {
-      if (!answers[answers.length - 1]) break;
-      answers.push(this.redirect(redirect));
+  redirect(url: string): boolean {
+    const frame = this.inFlight;
+    if (frame === undefined) throw new Error(`No navigation is in flight to redirect to ${url}.`);
+    if (!isAskedFor(url, frame)) return true;
+    const goes = !this.shouldOverride(url, { gesture: false, frame, redirect: true });
+    if (!goes) this.inFlight = undefined;
+    return goes;
+  }
+
+  /**
+   * A form sent with POST in the main frame: Android never asks about it, only about the
+   * redirects its server answers with; the document that starts is the last address's. What
+   * each redirect was answered, in order; the chain stops at the first refusal.
+   */
+  submitPostForm(url: string, ...redirects: string[]): boolean[] {
+    this.inFlight = 'main';
+    const answers: boolean[] = [];
+    for (const next of redirects) {
+      answers.push(this.redirect(next));
+      if (!answers[answers.length - 1]) return answers;
     }
+    this.startDocument(redirects[redirects.length - 1] ?? url);
     return answers;
   }
 
   /**
-   * A form sent with POST: Android never asks about it (testNotCalledForPostNavigations); the
-   * new document starts. A redirect the server answers it with is asked about (`redirect`).
+   * A script of the main frame navigates to an address its server answers as a download:
+   * Android asks about it like any navigation, then hands it to the download listener, with no
+   * page callbacks. True when it was downloaded.
    */
-  submitPostForm(url: string): void {
-    this.startDocument(url);
-  }
-
-  /**
-   * The server answers the load in progress (the page's own or one the content asked for)
-   * with a redirect: Android asks shouldOverrideUrlLoading about the new address, with the
-   * gesture of the navigation it redirects (none for the page's own load). True when the load
-   * goes on there.
-   */
-  redirect(url: string): boolean {
-    return !this.shouldOverride(url, { gesture: this.navigationGesture });
+  download(url: string): boolean {
+    if (!this.navigate(url, 'main', this.isActive('main'))) return false;
+    this.inFlight = undefined;
+    if (this.mounted && !this.dead) this.downloads.push(url);
+    return true;
   }
 
   /**
@@ -360,7 +438,9 @@ export class FakeWebViewInstance {
    * True when this web view goes there.
    */
   requestNewWindow(url: string, { userGesture = true } = {}): boolean {
-    if (this.props.setSupportMultipleWindows === false) return this.requestNavigation(url);
+    if (this.props.setSupportMultipleWindows === false) {
+      return this.navigate(url, 'main', userGesture || this.isActive('main'));
+    }
     if (!userGesture && !this.props.javaScriptCanOpenWindowsAutomatically) return false;
     if (url === 'about:blank') return false;
     if (this.props.hasOnOpenWindowEvent) {
@@ -371,9 +451,14 @@ export class FakeWebViewInstance {
     return false;
   }
 
-  /** A new document starts: onPageStarted, then the history update (loading: true). */
+  /**
+   * The navigation in flight commits its document in the main frame: onPageStarted, then the
+   * history update (loading: true). The new document starts without the user's activation.
+   */
   startDocument(url: string): void {
-    this.navigationGesture = false;
+    this.inFlight = undefined;
+    this.activatedAt.main = undefined;
+    this.activatedAt.sub = undefined;
     this.lastLoadFailed = false;
     this.progress = 10;
     this.dispatch('onLoadingProgress', { ...this.event(url), progress: 0.1 });
@@ -414,7 +499,7 @@ export class FakeWebViewInstance {
    * commits updates the history (AwWebContentsObserver), reported as not loading.
    */
   failLoad(url: string, description = 'net::ERR_INTERNET_DISCONNECTED', code = -2): void {
-    this.navigationGesture = false;
+    this.inFlight = undefined;
     this.progress = 10;
     this.lastLoadFailed = true;
     this.dispatch('onLoadingFinish', this.event(url));
@@ -450,6 +535,7 @@ export class FakeWebViewInstance {
     this.lastLoadFailed = false;
     this.progress = 10;
     this.index = target;
+    this.inFlight = 'main';
     this.dispatch('onLoadingStart', this.event(url));
   }
 }

@@ -136,14 +136,23 @@ describe('the local release, as the README runs it', () => {
     SLOW,
   );
 
-  it(
-    'refuses the development kind that .env.example once carried, before prebuild',
-    () => {
-      const run = releaseWith(lines({ QUORVEL_BUILD: 'development' }));
+  it.each([
+    [
+      'the development kind that .env.example once carried',
+      { QUORVEL_BUILD: 'development' },
+      'QUORVEL_BUILD is "development", but a local release is built only with QUORVEL_BUILD=release',
+    ],
+    [
+      'a host under a name kept for examples',
+      { QUORVEL_TOOL_HOST: 'tool.example.com' },
+      'QUORVEL_TOOL_HOST is "tool.example.com", under example.com, which RFC 2606 reserves',
+    ],
+  ])(
+    'refuses %s, naming its setting, before prebuild',
+    (_case, change, said) => {
+      const run = releaseWith(lines(change));
       expect(run.status).not.toBe(0);
-      expect(run.output).toContain(
-        'QUORVEL_BUILD is "development", but a local release is built only with QUORVEL_BUILD=release',
-      );
+      expect(run.output).toContain(said);
       expect(run.androidAsItWas).toBe(true);
     },
     SLOW,
@@ -171,19 +180,6 @@ describe('the local release, as the README runs it', () => {
         expect(run.output).toContain(said);
       }
       expect(run.output).not.toContain('wrong-store-secret');
-      expect(run.androidAsItWas).toBe(true);
-    },
-    SLOW,
-  );
-
-  it(
-    'refuses a host under a name kept for examples, naming its setting, before prebuild',
-    () => {
-      const run = releaseWith(lines({ QUORVEL_TOOL_HOST: 'tool.example.com' }));
-      expect(run.status).not.toBe(0);
-      expect(run.output).toContain(
-        'QUORVEL_TOOL_HOST is "tool.example.com", under example.com, which RFC 2606 reserves',
-      );
       expect(run.androidAsItWas).toBe(true);
     },
     SLOW,

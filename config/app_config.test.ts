@@ -157,6 +157,47 @@ describe('app.config.ts read for a local release', () => {
     expect(stopOf(release, project)).toBe('');
   });
 
+  // A keystore git already holds: no .gitignore takes it out again, `git rm --cached` does.
+  it.each([
+    [
+      'staged',
+      ['add upload-key.p12'],
+      /^QUORVEL_UPLOAD_STORE_FILE upload-key\.p12 is staged in git: the next commit would take the upload key into the repository\. Unstage it with `git rm --cached upload-key\.p12`, which keeps the file\. Then move it outside the repository, or add it to \.gitignore\./,
+    ],
+    [
+      'staged by force, .gitignore covering it',
+      ['add .gitignore', 'add -f upload-key.p12'],
+      /^QUORVEL_UPLOAD_STORE_FILE upload-key\.p12 is staged in git: [^\n]*`git rm --cached upload-key\.p12`, which keeps the file\.\n/,
+    ],
+    [
+      'committed',
+      ['add upload-key.p12', 'commit -q -m key'],
+      /^QUORVEL_UPLOAD_STORE_FILE upload-key\.p12 is committed in git: the repository holds the upload key\. `git rm --cached upload-key\.p12` takes it out of the next commit and keeps the file; the commits before keep it, so if they have left this machine, ask for an upload key reset in the Play Console/,
+    ],
+  ])(
+    'refuses a keystore git holds (%s), with the command that unstages it',
+    (_case, steps, said) => {
+      const repo = fs.mkdtempSync(path.join(project, 'repo-'));
+      const git = (args: string[]) =>
+        spawnSync(
+          'git',
+          ['-c', 'user.name=Check', '-c', 'user.email=check@quorvel.invalid', ...args],
+          {
+            cwd: repo,
+          },
+        ).status;
+      expect(git(['init', '-q'])).toBe(0);
+      fs.copyFileSync(keystore, path.join(repo, 'upload-key.p12'));
+      if (steps.includes('add .gitignore')) {
+        fs.copyFileSync(path.join(__dirname, '../.gitignore'), path.join(repo, '.gitignore'));
+      }
+      for (const step of steps) expect(git(step.split(' '))).toBe(0);
+      expect(stopOf({ ...release, QUORVEL_UPLOAD_STORE_FILE: 'upload-key.p12' }, repo)).toMatch(
+        said,
+      );
+    },
+  );
+
   it('refuses a version code whose source map is kept, naming the folder', () => {
     expect(stopOf({ ...release, QUORVEL_VERSION_CODE: '12' }, project)).toMatch(
       /^QUORVEL_VERSION_CODE 12 is used: sourcemaps\/12-1\.0\.0\/ already holds the source map of a build with it\. Raise QUORVEL_VERSION_CODE to 13 or more/,

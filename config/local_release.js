@@ -138,10 +138,15 @@ function usedVersionCodeProblems(versionCode, projectRoot) {
   ];
 }
 
+/** A path as a shell reads it back: quoted when it holds more than plain characters. @param {string} word */
+const shellWord = (word) =>
+  /^[\w@%+=:,./-]+$/.test(word) ? word : `'${word.replace(/'/g, `'\\''`)}'`;
+
 /**
- * Why the keystore could be committed: it lies in the work tree and git does not ignore it, so
- * one `git add .` takes the upload key into the repository. Outside a git work tree, or
- * without git, there is nothing to say.
+ * Why the keystore could be committed, or is: it lies in the work tree and git does not ignore
+ * it, so one `git add .` takes the upload key into the repository; or git already holds it,
+ * staged or committed, which no .gitignore undoes. Outside a git work tree, or without git,
+ * there is nothing to say.
  * @param {string} storeFile the QUORVEL_UPLOAD_STORE_FILE setting
  * @param {string} projectRoot
  * @returns {string[]}
@@ -149,16 +154,39 @@ function usedVersionCodeProblems(versionCode, projectRoot) {
 function unignoredKeystoreProblems(storeFile, projectRoot) {
   const keystore = path.resolve(projectRoot, storeFile);
   if (!fs.existsSync(keystore)) return [];
+  /** @param {string[]} args */
+  const git = (args) => spawnSync('git', args, { cwd: projectRoot, encoding: 'utf8' });
+  // By the ignore rules alone (--no-index): check-ignore calls no file git holds ignored.
   // 0: ignored; 1: not ignored; 128: outside the work tree, or no work tree at all.
-  const checked = spawnSync('git', ['check-ignore', '-q', '--', keystore], {
-    cwd: projectRoot,
-    encoding: 'utf8',
-  });
-  if (checked.error || checked.status !== 1) return [];
+  const checked = git(['check-ignore', '-q', '--no-index', '--', keystore]);
+  if (checked.error || (checked.status !== 0 && checked.status !== 1)) return [];
+  const ignored = checked.status === 0;
+  // Paths from the project root, where the maker runs the release command.
+  const relative = path.relative(projectRoot, keystore).split(path.sep).join('/');
+  const held =
+    git(['--literal-pathspecs', 'ls-files', '--cached', '--', relative]).stdout.trim() !== '';
+  if (ignored && !held) return [];
+  if (!held) {
+    return [
+      `QUORVEL_UPLOAD_STORE_FILE ${storeFile} lies in the work tree and git does not ignore it: ` +
+        'one `git add .` would commit the upload key. Move it outside the repository, or add it ' +
+        'to .gitignore.',
+    ];
+  }
+  const unstage = `\`git rm --cached ${shellWord(relative)}\``;
+  const ignore = ignored ? '' : ' Then move it outside the repository, or add it to .gitignore.';
+  const committed =
+    git(['--literal-pathspecs', 'ls-tree', '--name-only', 'HEAD', '--', relative]).stdout.trim() !==
+    '';
   return [
-    `QUORVEL_UPLOAD_STORE_FILE ${storeFile} lies in the work tree and git does not ignore it: ` +
-      'one `git add .` would commit the upload key. Move it outside the repository, or add it ' +
-      'to .gitignore.',
+    committed
+      ? `QUORVEL_UPLOAD_STORE_FILE ${storeFile} is committed in git: the repository holds the ` +
+        `upload key. ${unstage} takes it out of the next commit and keeps the file; the commits ` +
+        'before keep it, so if they have left this machine, ask for an upload key reset in the ' +
+        `Play Console (App integrity > App signing).${ignore}`
+      : `QUORVEL_UPLOAD_STORE_FILE ${storeFile} is staged in git: the next commit would take ` +
+        `the upload key into the repository. Unstage it with ${unstage}, which keeps the file.` +
+        ignore,
   ];
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { releaseEnv } from '../scripts/release_android';
+import { androidSdkProblem, releaseEnv } from '../scripts/release_android';
 import { problemsOf } from '../test/app_settings';
 import { resolveSettings } from './settings';
 
@@ -25,7 +25,7 @@ describe('the release command reads .env.release', () => {
     expect(settings.QUORVEL_TOOL_HOST).toBe('tool.maker.com extra');
     const problems = problemsOf(() => resolveSettings(settings, 'release'));
     expect(problems).toContain(
-      'QUORVEL_TOOL_HOST is malformed (got "tool.maker.com extra"): expected a lower-case host name such as tool.example.com.',
+      'QUORVEL_TOOL_HOST is malformed (got "tool.maker.com extra"): expected a lower-case host name of your own, in the form of tool.example.com, an example name that a release refuses.',
     );
     expect(problems.join('\n')).not.toMatch(/QUORVEL_TOOL_HOST is not set|command not found/);
   });
@@ -100,5 +100,91 @@ describe('the release command reads .env.release', () => {
     'QUORVEL_UPLOAD_STORE_FILE=${HOME}/keys/upload.jks',
   ])('has nothing to say of %s', (line) => {
     expect(read([line]).notes).toEqual([]);
+  });
+});
+
+// As the Android Gradle plugin's SdkLocator.kt finds the SDK; its SdkLocatorTest has the rows
+// envVariablesAndroidHome_relative, envVariablesSdkRoot, envVariablesAndroidHome_missing and
+// selectionPreference_sdkRootOverBadAndroidHome, and INJECTED_SDK_HOME throws on two folders.
+describe('the release command looks for the Android SDK as Gradle does', () => {
+  // SDK folders beside the project's android/, which Gradle takes relative paths from.
+  const sdks = path.join(dir, 'sdks');
+  const android = path.join(dir, 'project/android');
+  const sdk = (name: string, part?: string) => {
+    fs.mkdirSync(path.join(sdks, name, part ?? ''), { recursive: true });
+    return path.join(sdks, name);
+  };
+  const machine = { home: path.join(dir, 'home'), platform: 'linux' as const };
+  const problem = (env: Record<string, string>) => androidSdkProblem(env, android, machine);
+
+  it.each([
+    ['ANDROID_HOME with platform-tools', () => ({ ANDROID_HOME: sdk('tools', 'platform-tools') })],
+    ['ANDROID_HOME with platforms', () => ({ ANDROID_HOME: sdk('platforms', 'platforms') })],
+    ['ANDROID_SDK_ROOT alone', () => ({ ANDROID_SDK_ROOT: sdk('tools', 'platform-tools') })],
+    [
+      'ANDROID_HOME naming no folder, beside an ANDROID_SDK_ROOT that does',
+      () => ({ ANDROID_HOME: '/nowhere', ANDROID_SDK_ROOT: sdk('tools', 'platform-tools') }),
+    ],
+    [
+      'both naming one folder',
+      () => ({
+        ANDROID_HOME: sdk('tools', 'platform-tools'),
+        ANDROID_SDK_ROOT: `${sdk('tools')}/`,
+      }),
+    ],
+    [
+      'a path relative to android/',
+      () => ({ ANDROID_HOME: path.relative(android, sdk('tools', 'platform-tools')) }),
+    ],
+  ])('finds it with %s', (_case, env) => {
+    expect(problem(env())).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'nothing set',
+      () => ({ ANDROID_HOME: '' }),
+      'neither ANDROID_HOME nor ANDROID_SDK_ROOT is set',
+    ],
+    [
+      'a path relative to the project rather than android/',
+      () => ({
+        ANDROID_HOME: path.relative(path.dirname(android), sdk('tools', 'platform-tools')),
+      }),
+      `ANDROID_HOME is ../sdks/tools, which is no folder (read as ${path.join(dir, 'project/sdks/tools')})`,
+    ],
+    [
+      'an empty folder',
+      () => ({ ANDROID_SDK_ROOT: sdk('empty') }),
+      `ANDROID_SDK_ROOT is ${path.join(sdks, 'empty')}, which holds no platform-tools or platforms folder`,
+    ],
+  ])('names %s, and how to set ANDROID_HOME', (_case, env, said) => {
+    expect(problem(env())).toBe(
+      `Gradle would find no Android SDK: ${said}. Install the SDK (Android Studio's SDK Manager, or the command-line tools' sdkmanager), then set ANDROID_HOME to its folder in your shell's profile (export ANDROID_HOME=${machine.home}/Android/Sdk, where Android Studio puts it), and run the command again in a new shell. Nothing was generated or built.`,
+    );
+  });
+
+  it("points to Android Studio's SDK where it is", () => {
+    fs.mkdirSync(path.join(machine.home, 'Android/Sdk/platform-tools'), { recursive: true });
+    try {
+      expect(problem({})).toMatch(
+        new RegExp(
+          `^Gradle would find no Android SDK: neither ANDROID_HOME nor ANDROID_SDK_ROOT is set\\. Android Studio's SDK is in ${machine.home}/Android/Sdk: set ANDROID_HOME to it in your shell's profile \\(export ANDROID_HOME=${machine.home}/Android/Sdk\\)`,
+        ),
+      );
+    } finally {
+      fs.rmSync(machine.home, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses two variables naming two folders, which stops Gradle', () => {
+    expect(
+      problem({
+        ANDROID_HOME: sdk('tools', 'platform-tools'),
+        ANDROID_SDK_ROOT: sdk('platforms', 'platforms'),
+      }),
+    ).toBe(
+      `ANDROID_HOME is ${path.join(sdks, 'tools')} and ANDROID_SDK_ROOT is ${path.join(sdks, 'platforms')}: Gradle stops when the two name different folders. Keep ANDROID_HOME and remove ANDROID_SDK_ROOT from your shell's profile (unset ANDROID_SDK_ROOT for this shell).`,
+    );
   });
 });

@@ -100,7 +100,11 @@ function schemaFor(target, { projectRoot, easCliFirstRead }) {
     /** @type {any} */ (Object.fromEntries(optional.map((name) => [name, true]))),
   );
   for (const [names, holds, message] of release ? [...RULES, ...RELEASE_RULES] : RULES) {
-    schema = schema.refine(holds, { message, ...once(names) });
+    schema = schema.refine(holds, {
+      error: (issue) =>
+        typeof message === 'string' ? message : message(/** @type {any} */ (issue.input)),
+      ...once(names),
+    });
   }
   // Refused whatever its form: the consent debugging belongs to development builds.
   for (const name of release ? namesOf(ADS_DEBUG) : []) {

@@ -61,7 +61,7 @@ describe('resolveSettings', () => {
       'QUORVEL_FIREBASE_API_KEY is not set; a release build needs it (39 characters).',
     );
     expect(problems).toContain(
-      'QUORVEL_TOOL_HOST is malformed (got "https://tool.quorvel.app"): expected a lower-case host name such as tool.example.com.',
+      'QUORVEL_TOOL_HOST is malformed (got "https://tool.quorvel.app"): expected a lower-case host name of your own, in the form of tool.example.com, an example name that a release refuses.',
     );
     expect(problems).toContain(
       'QUORVEL_VERSION_CODE is malformed (got "0"): expected a whole number from 1 to 2100000000.',
@@ -198,9 +198,43 @@ describe('resolveSettings', () => {
           (name) =>
             `${name} is one of Google's test ad ids, which a release build never carries: give your own from AdMob.`,
         ),
-        `QUORVEL_TOOL_HOST is the demo value "${DEMO.toolHost}", which a release build never carries: give your own.`,
+        `QUORVEL_TOOL_HOST is "${DEMO.toolHost}", under example.com, which RFC 2606 reserves so that no public site has it; a release build never carries one: give your own.`,
       ]),
     );
+  });
+
+  it.each([
+    ['QUORVEL_TOOL_HOST', 'tool.example.com', 'example.com'],
+    ['QUORVEL_TOOL_HOST', 'example.com', 'example.com'],
+    ['QUORVEL_PRIVACY_POLICY_HOST', 'sites.example.org', 'example.org'],
+    ['QUORVEL_PRIVACY_POLICY_HOST', 'a.b.example.net', 'example.net'],
+    ['QUORVEL_STORE_HOST', 'play.example', '.example'],
+    ['QUORVEL_TOOL_HOST', 'tool.test', '.test'],
+    ['QUORVEL_TOOL_HOST', 'my-tool.invalid', '.invalid'],
+    ['QUORVEL_PRIVACY_POLICY_HOST', 'policy.localhost', '.localhost'],
+  ])('refuses %s %s in a release, under %s, and takes it in development', (name, host, under) => {
+    expect(problemsOf(() => resolveSettings({ ...valid, [name]: host }, 'release'))).toEqual([
+      `${name} is "${host}", under ${under}, which RFC 2606 reserves so that no public site has it; a release build never carries one: give your own.`,
+    ]);
+    expect(problemsOf(() => resolveSettings({ ...eas, [name]: host }, 'release'))).toHaveLength(1);
+    expect(problemsOf(() => resolveSettings({ ...appOnly, [name]: host }, 'development'))).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    'tool.example.co',
+    'myexample.com',
+    'example.com.au',
+    'tool.examples.org',
+    'test.quorvel.app',
+    'tool.testing',
+    'invalid.quorvel.app',
+    'localhost.quorvel.app',
+  ])('takes %s, which only looks like a reserved name, in a release', (host) => {
+    expect(
+      resolveSettings({ ...valid, QUORVEL_TOOL_HOST: host }, 'release').settings.toolHost,
+    ).toBe(host);
   });
 
   it.each(['demo-quorvel-00000', 'demo-my-tool'])(

@@ -11,10 +11,10 @@ const MAX_VERSION_CODE = 2100000000;
 const GOOGLE_TEST_ADS = 'ca-app-pub-3940256099942544';
 
 /**
- * `demo` is the value a development build falls back to; a release build refuses it, unless
- * `liveDemo` says the demo value is also the live one.
- * @typedef {{ about: string, expected: string, demo?: string, liveDemo?: boolean,
- *   secret?: boolean, list?: boolean }} SettingDocs
+ * `demo` is the value a development build falls back to; a release build refuses it (a host's
+ * demo by its reserved name), but the store's, which is also the live one.
+ * @typedef {{ about: string, expected: string, demo?: string, secret?: boolean,
+ *   list?: boolean }} SettingDocs
  * @typedef {{ title: string, needed: 'any' | 'release' | 'local release' | 'development' }} GroupDocs
  */
 
@@ -40,6 +40,17 @@ const setting = (pattern, expected, docs) =>
 const oneOf = (values, expected, about) =>
   z.enum(values, expected).register(DOCS, { expected, about });
 const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+// Names kept for examples and tests (RFC 2606): no one's site lies under them, so a release that
+// carries one opens nothing. The docs' own example hosts are under example.com, and say so.
+const RESERVED_NAMES = ['example.com', 'example.net', 'example.org'];
+const RESERVED_TOP_LEVEL = ['.example', '.test', '.invalid', '.localhost'];
+/** The reserved name a host is or lies under, as the messages write it, if any. @param {string} host */
+const reservedNameOf = (host) =>
+  RESERVED_NAMES.find((name) => host === name || host.endsWith(`.${name}`)) ??
+  RESERVED_TOP_LEVEL.find((name) => host.endsWith(name));
+/** How every message and the docs say a host's form, by an example of it. @param {string} example */
+const hostForm = (example) =>
+  `a lower-case host name of your own, in the form of ${example}, an example name that a release refuses`;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AD_UNIT_FORM = 'ca-app-pub-<16 digits>/<10 digits>';
 
@@ -122,18 +133,17 @@ const ADMOB = z
 
 const HOSTS = z
   .object({
-    QUORVEL_TOOL_HOST: setting(HOST, 'a lower-case host name such as tool.example.com', {
+    QUORVEL_TOOL_HOST: setting(HOST, hostForm('tool.example.com'), {
       about: 'host of the tool; the app opens https://<host>/#/quorvel',
       demo: 'quorvel-tool.example.com',
     }),
-    QUORVEL_PRIVACY_POLICY_HOST: setting(HOST, 'a lower-case host name such as sites.example.com', {
+    QUORVEL_PRIVACY_POLICY_HOST: setting(HOST, hostForm('sites.example.com'), {
       about: 'host of the privacy policy; the app opens https://<host>/view/quorvel/quorvel',
       demo: 'sites.example.com',
     }),
     QUORVEL_STORE_HOST: setting(HOST, 'a lower-case host name, normally play.google.com', {
       about: `host of the store listing; the app shares https://<host>/store/apps/details?id=${APPLICATION_ID}`,
       demo: 'play.google.com',
-      liveDemo: true,
     }),
   })
   .register(GROUP_DOCS, { title: 'Host names; the app adds the fixed paths', needed: 'release' });
@@ -246,7 +256,8 @@ function formOf(name) {
  * Rules over more than one setting, or for release builds only. Each runs once the settings it
  * reads are well-formed, whatever else is wrong, so that one run names every problem. Firebase
  * options that disagree would make the native SDK talk to another project.
- * @type {[names: string[], holds: (v: Record<string, any>) => boolean, message: string][]}
+ * @type {[names: string[], holds: (v: Record<string, any>) => boolean,
+ *   message: string | ((v: Record<string, any>) => string)][]}
  */
 const RULES = [
   [
@@ -281,8 +292,18 @@ const RELEASE_RULES = [
     (v) => !v.QUORVEL_FIREBASE_PROJECT_ID.startsWith(DEMO_PROJECT),
     `QUORVEL_FIREBASE_PROJECT_ID names a demo project ("${DEMO_PROJECT}..."), which exists only in Firebase's emulators and which a release build never carries: give your own from the Firebase console.`,
   ],
-  ...[...namesOf(FIREBASE), ...namesOf(HOSTS)]
-    .filter((name) => !docsOf(name).liveDemo && name !== 'QUORVEL_FIREBASE_PROJECT_ID')
+  ...namesOf(HOSTS).map(
+    (name) =>
+      /** @type {(typeof RULES)[number]} */ ([
+        [name],
+        (v) => reservedNameOf(v[name]) === undefined,
+        (v) =>
+          `${name} is "${v[name]}", under ${reservedNameOf(v[name])}, which RFC 2606 reserves so that no public site has it; a release build never carries one: give your own.`,
+      ]),
+  ),
+  // The hosts' demo values lie under example.com, refused above; the store's is the live one.
+  ...namesOf(FIREBASE)
+    .filter((name) => name !== 'QUORVEL_FIREBASE_PROJECT_ID')
     .map(
       (name) =>
         /** @type {(typeof RULES)[number]} */ ([

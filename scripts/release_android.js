@@ -4,6 +4,7 @@
 // No shell ever reads the file, so none of its errors can reach the maker.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const util = require('node:util');
 
@@ -73,6 +74,77 @@ function releaseEnv(file, outer = process.env) {
   return { settings, env, notes: dollarNotes(util.parseEnv(text), base) };
 }
 
+// Gradle's Android plugin takes the SDK from sdk.dir in android/local.properties, which
+// prebuild --clean makes anew without one, or else from ANDROID_HOME and the older
+// ANDROID_SDK_ROOT, each only where it names a folder (a relative one from android/), and stops
+// when they name two (SdkLocator.kt). Without one Gradle would stop only after prebuild.
+const SDK_VARIABLES = ['ANDROID_HOME', 'ANDROID_SDK_ROOT'];
+// What an SDK folder holds once the SDK manager has installed anything in it.
+const SDK_PARTS = ['platform-tools', 'platforms'];
+// Where Android Studio puts the SDK, from the home folder.
+/** @type {Partial<Record<NodeJS.Platform, string>>} */
+const STUDIO_SDK = {
+  linux: 'Android/Sdk',
+  darwin: 'Library/Android/sdk',
+  win32: 'AppData/Local/Android/Sdk',
+};
+
+/** @param {string} dir */
+const isFolder = (dir) => fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() === true;
+
+/**
+ * Why Gradle would find no Android SDK in this environment, naming the variable and how to set
+ * it; undefined when it finds one.
+ * @param {Record<string, string | undefined>} env the environment the release runs with
+ * @param {string} androidDir where Gradle runs
+ * @param {{ home?: string, platform?: NodeJS.Platform }} [machine]
+ * @returns {string | undefined}
+ */
+function androidSdkProblem(
+  env,
+  androidDir,
+  { home = os.homedir(), platform = process.platform } = {},
+) {
+  const given = SDK_VARIABLES.flatMap((name) => {
+    const value = env[name];
+    return value ? [{ name, value, dir: path.resolve(androidDir, value) }] : [];
+  });
+  const folders = given.filter(({ dir }) => isFolder(dir));
+  if (new Set(folders.map(({ dir }) => dir)).size > 1) {
+    return (
+      `${folders.map(({ name, value }) => `${name} is ${value}`).join(' and ')}: Gradle stops ` +
+      'when the two name different folders. Keep ANDROID_HOME and remove ANDROID_SDK_ROOT from ' +
+      "your shell's profile (unset ANDROID_SDK_ROOT for this shell)."
+    );
+  }
+  if (folders.some(({ dir }) => SDK_PARTS.some((part) => isFolder(path.join(dir, part))))) {
+    return undefined;
+  }
+  const said =
+    given.length === 0
+      ? 'neither ANDROID_HOME nor ANDROID_SDK_ROOT is set'
+      : given
+          .map(({ name, value, dir }) =>
+            isFolder(dir)
+              ? `${name} is ${value}, which holds no ${SDK_PARTS.join(' or ')} folder`
+              : `${name} is ${value}, which is no folder${dir === value ? '' : ` (read as ${dir})`}`,
+          )
+          .join('; ');
+  const studio = STUDIO_SDK[platform] && path.join(home, STUDIO_SDK[platform]);
+  const found = studio && isFolder(path.join(studio, 'platform-tools')) ? studio : undefined;
+  return (
+    `Gradle would find no Android SDK: ${said}. ` +
+    (found
+      ? `Android Studio's SDK is in ${found}: set ANDROID_HOME to it`
+      : "Install the SDK (Android Studio's SDK Manager, or the command-line tools' sdkmanager), " +
+        'then set ANDROID_HOME to its folder') +
+    " in your shell's profile (export ANDROID_HOME=" +
+    (found ?? (studio ? `${studio}, where Android Studio puts it` : '<its folder>')) +
+    '), ' +
+    'and run the command again in a new shell. Nothing was generated or built.'
+  );
+}
+
 /** @param {string} command @param {string[]} args @param {string} cwd @param {Record<string, string | undefined>} env */
 function run(command, args, cwd, env) {
   const result = spawnSync(command, args, {
@@ -94,9 +166,13 @@ function main() {
   }
   const { settings, env, notes } = releaseEnv(file);
   for (const note of notes) console.error(note);
-  const wrongKind = localReleaseKindProblem(settings);
-  if (wrongKind) {
-    console.error(wrongKind);
+  // Both before prebuild, which clears android/ before Gradle could find the SDK missing.
+  const problems = [
+    localReleaseKindProblem(settings),
+    androidSdkProblem(env, path.join(root, 'android')),
+  ].filter((problem) => problem !== undefined);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
     return 1;
   }
   // The config read of prebuild checks every setting, the upload key and the version code
@@ -114,4 +190,4 @@ function main() {
 
 if (require.main === module) process.exitCode = main();
 
-module.exports = { releaseEnv };
+module.exports = { androidSdkProblem, releaseEnv };

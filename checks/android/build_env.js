@@ -19,8 +19,9 @@ const checkEnv = {
   QUORVEL_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
   QUORVEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
   QUORVEL_REWARDED_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
-  QUORVEL_TOOL_HOST: 'tool.example.org',
-  QUORVEL_PRIVACY_POLICY_HOST: 'sites.example.org',
+  // Not under a name kept for examples, which a release refuses.
+  QUORVEL_TOOL_HOST: 'tool.quorvel.app',
+  QUORVEL_PRIVACY_POLICY_HOST: 'sites.quorvel.app',
   QUORVEL_STORE_HOST: 'play.google.com',
   QUORVEL_VERSION_CODE: '4207',
   QUORVEL_UPLOAD_STORE_FILE: 'check-upload.jks',

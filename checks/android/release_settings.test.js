@@ -36,24 +36,35 @@ const bareEnv = /** @type {NodeJS.ProcessEnv} */ (
 
 let scratch = '';
 let project = '';
+// An Android SDK as the release command looks for one: a folder with platform-tools.
+let sdk = '';
 let keytool = false;
 /** @type {{ status: number | null, output: string }} */
 let prebuilt;
 
-/** The README's command, in the scratch project, with a .env.release of these lines. */
-function releaseWith(/** @type {string[]} */ lines) {
+/**
+ * The README's command, in the scratch project holding an android/ of an earlier build, with a
+ * .env.release of these lines and the SDK in ANDROID_HOME unless `env` says otherwise.
+ * @param {string[]} lines @param {Record<string, string | undefined>} [env]
+ */
+function releaseWith(lines, env = { ANDROID_HOME: sdk }) {
   fs.writeFileSync(path.join(project, '.env.release'), `${lines.join('\n')}\n`);
-  fs.rmSync(path.join(project, 'android'), { recursive: true, force: true });
+  const android = path.join(project, 'android');
+  fs.rmSync(android, { recursive: true, force: true });
+  fs.mkdirSync(android);
+  fs.writeFileSync(path.join(android, 'earlier'), 'an earlier build');
   const run = spawnSync('bash', ['-c', /** @type {string} */ (command)], {
     cwd: project,
-    env: bareEnv,
+    env: /** @type {NodeJS.ProcessEnv} */ ({ ...bareEnv, ...env }),
     encoding: 'utf8',
     timeout: SLOW,
   });
   return {
     status: run.status,
     output: `${run.stdout}${run.stderr}`,
-    wroteAndroid: fs.existsSync(path.join(project, 'android')),
+    androidAsItWas:
+      fs.readdirSync(android).join() === 'earlier' &&
+      fs.readFileSync(path.join(android, 'earlier'), 'utf8') === 'an earlier build',
   };
 }
 const lines = (/** @type {Record<string, string>} */ change) =>
@@ -62,6 +73,8 @@ const lines = (/** @type {Record<string, string>} */ change) =>
 beforeAll(() => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-release-'));
   project = path.join(scratch, 'project');
+  sdk = path.join(scratch, 'sdk');
+  fs.mkdirSync(path.join(sdk, 'platform-tools'), { recursive: true });
   copyWorkTree(project);
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   // A real upload key where keytool runs (Java brings it).
@@ -118,20 +131,29 @@ describe('the local release, as the README runs it', () => {
         'QUORVEL_TOOL_HOST is malformed (got "tool.maker.com extra"): expected a lower-case host name',
       );
       expect(run.output).not.toMatch(/command not found|QUORVEL_TOOL_HOST is not set/);
-      expect(run.wroteAndroid).toBe(false);
+      expect(run.androidAsItWas).toBe(true);
     },
     SLOW,
   );
 
-  it(
-    'refuses the development kind that .env.example once carried, before prebuild',
-    () => {
-      const run = releaseWith(lines({ QUORVEL_BUILD: 'development' }));
+  it.each([
+    [
+      'the development kind that .env.example once carried',
+      { QUORVEL_BUILD: 'development' },
+      'QUORVEL_BUILD is "development", but a local release is built only with QUORVEL_BUILD=release',
+    ],
+    [
+      'a host under a name kept for examples',
+      { QUORVEL_TOOL_HOST: 'tool.example.com' },
+      'QUORVEL_TOOL_HOST is "tool.example.com", under example.com, which RFC 2606 reserves',
+    ],
+  ])(
+    'refuses %s, naming its setting, before prebuild',
+    (_case, change, said) => {
+      const run = releaseWith(lines(change));
       expect(run.status).not.toBe(0);
-      expect(run.output).toContain(
-        'QUORVEL_BUILD is "development", but a local release is built only with QUORVEL_BUILD=release',
-      );
-      expect(run.wroteAndroid).toBe(false);
+      expect(run.output).toContain(said);
+      expect(run.androidAsItWas).toBe(true);
     },
     SLOW,
   );
@@ -142,7 +164,7 @@ describe('the local release, as the README runs it', () => {
       const run = releaseWith(
         lines({
           QUORVEL_FIREBASE_API_KEY: '',
-          QUORVEL_TOOL_HOST: 'tool.example.org/quorvel',
+          QUORVEL_TOOL_HOST: 'tool.quorvel.app/quorvel',
           QUORVEL_FIREBASE_STORAGE_BUCKET: 'another-project.appspot.com',
           QUORVEL_UPLOAD_STORE_PASSWORD: keytool ? 'wrong-store-secret' : 'x',
         }),
@@ -158,7 +180,34 @@ describe('the local release, as the README runs it', () => {
         expect(run.output).toContain(said);
       }
       expect(run.output).not.toContain('wrong-store-secret');
-      expect(run.wroteAndroid).toBe(false);
+      expect(run.androidAsItWas).toBe(true);
+    },
+    SLOW,
+  );
+
+  it.each([
+    ['unset', () => undefined, () => 'neither ANDROID_HOME nor ANDROID_SDK_ROOT is set'],
+    [
+      'naming no folder',
+      () => path.join(scratch, 'Android/Sdk'),
+      () => `ANDROID_HOME is ${path.join(scratch, 'Android/Sdk')}, which is no folder`,
+    ],
+    [
+      'naming a folder that holds no SDK',
+      () => scratch,
+      () => `ANDROID_HOME is ${scratch}, which holds no platform-tools or platforms folder`,
+    ],
+  ])(
+    'stops, every setting right but ANDROID_HOME %s, naming it and how to set it, before prebuild',
+    (_case, androidHome, said) => {
+      const run = releaseWith(lines({}), {
+        ANDROID_HOME: androidHome(),
+        ANDROID_SDK_ROOT: undefined,
+      });
+      expect(run.status).not.toBe(0);
+      expect(run.output).toContain(`Gradle would find no Android SDK: ${said()}.`);
+      expect(run.output).toMatch(/in your shell's profile \(export ANDROID_HOME=/);
+      expect(run.androidAsItWas).toBe(true);
     },
     SLOW,
   );
@@ -175,7 +224,7 @@ describe('the local release, as the README runs it', () => {
         expect(run.output).toContain(
           'QUORVEL_VERSION_CODE 4207 is used: sourcemaps/4207-1.0.0/ already holds the source map',
         );
-        expect(run.wroteAndroid).toBe(false);
+        expect(run.androidAsItWas).toBe(true);
       } finally {
         fs.rmSync(path.join(project, 'sourcemaps'), { recursive: true, force: true });
       }
@@ -195,8 +244,8 @@ describe("a local release's prebuild", () => {
       [
         '  application id     com.quorvel.quorvel',
         '  version            1.0.0, version code 4207',
-        '  tool               https://tool.example.org/#/quorvel',
-        '  privacy policy     https://sites.example.org/view/quorvel/quorvel',
+        '  tool               https://tool.quorvel.app/#/quorvel',
+        '  privacy policy     https://sites.quorvel.app/view/quorvel/quorvel',
         '  store listing      https://play.google.com/store/apps/details?id=com.quorvel.quorvel',
         '  Firebase project   quorvel-check-ab12c',
         '  AdMob app          ca-app-pub-1234567890123456~1234567890',

@@ -320,7 +320,7 @@ describe('the settings guard, as Gradle runs it', () => {
       runs.lost = await fixture.preBuild({ ...bareEnv, ...tools });
       runs.other = await fixture.preBuild({
         ...releaseEnv,
-        QUORVEL_TOOL_HOST: 'other.example.org',
+        QUORVEL_TOOL_HOST: 'other.quorvel.app',
       });
     }, SLOW_STEP);
 

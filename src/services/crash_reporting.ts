@@ -4,17 +4,16 @@ import {
   setCrashlyticsCollectionEnabled,
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
-import { AppState } from 'react-native';
 import StackTrace from 'stacktrace-js';
 
 import {
   crashQueue,
   stepCrashQueue,
-  type AppPlace,
   type CrashEvent,
   type CrashQueue,
   type Entry,
 } from './crash_queue';
+import { foreground } from './foreground';
 
 // The Crashlytics backend makes the record closest to this attribute's time (in seconds),
 // without going over, a fatal crash (crash_queue.ts says when each record may go).
@@ -107,19 +106,14 @@ async function recordOf(entry: Entry<Failure>): Promise<NativeError> {
   return lines.length ? { ...record, message: [record.message, ...lines].join('\n') } : record;
 }
 
-const placeOf = (state: string | null): AppPlace =>
-  state === 'active' ? 'foreground' : 'background';
-
 let queue: CrashQueue<Failure> | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 function dispatch(event: CrashEvent<Failure>): void {
   if (!queue) {
-    queue = crashQueue(placeOf(AppState.currentState));
+    queue = crashQueue(foreground.current());
     // Timers stop in the background: what waits goes to the SDK as the app leaves.
-    AppState.addEventListener('change', (state) =>
-      dispatch({ type: 'app', state: placeOf(state) }),
-    );
+    foreground.subscribe((place) => dispatch({ type: 'app', state: place }));
   }
   const [next, effects] = stepCrashQueue(queue, event, Date.now());
   queue = next;

@@ -95,10 +95,6 @@ export class QuorvelState {
     const ad = this.waitingAd;
     if (place !== 'foreground' || !ad) return undefined;
     this.waitingAd = null;
-    if (this.screen === 'ad on screen') {
-      ad.dispose();
-      return undefined;
-    }
     return this.show(ad);
   };
 

@@ -14,7 +14,7 @@ import { runGuarded } from '../error_routing';
 import { recordNonFatal } from './crash_reporting';
 import { onRunEnd } from './run_memory';
 
-/** Where consent stands in the run of the home screen now shown. */
+/** Where consent stands in this run of the app. */
 type AdConsent = {
   /**
    * `gathering`: whether ads may be requested is not known yet. `allowed`: the consent platform

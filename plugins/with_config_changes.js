@@ -25,4 +25,3 @@ const withConfigChanges = (config) =>
   });
 
 module.exports = withConfigChanges;
-module.exports.HANDLED = HANDLED;

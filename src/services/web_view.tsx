@@ -34,6 +34,8 @@ type PageCallbacks = {
   decideNavigation: NavigationRule;
   /** Called once for every new document in the web view's main frame. */
   onPageStarted?: () => void;
+  /** Called with the main frame's address each time it changes, in-document changes too. */
+  onAddress?: (url: string) => void;
 };
 
 type WebPageProps = PageCallbacks & {
@@ -141,6 +143,7 @@ function createPage(
         });
       }),
       onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
+        latest.onAddress?.(navigation.url);
         feed({ type: 'can go back', canGoBack: navigation.canGoBack });
       }),
       // Android keeps the app alive when a renderer dies, but this web view stays blank.
@@ -216,12 +219,13 @@ function PageWebView({
   url,
   decideNavigation,
   onPageStarted,
+  onAddress,
   goesBackInHistory = false,
   onRendererGone,
   ownLoadIsPageStart,
 }: WebPageProps & { onRendererGone: (didCrash: boolean) => void; ownLoadIsPageStart: boolean }) {
   const { handlers, setWebView, goBack } = usePage(
-    { decideNavigation, onPageStarted },
+    { decideNavigation, onPageStarted, onAddress },
     onRendererGone,
     ownLoadIsPageStart,
   );

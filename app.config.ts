@@ -90,6 +90,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with_link_queries',
       './plugins/with_download_permission',
       './plugins/with_left_to_right',
+      './plugins/with_config_changes',
       './plugins/with_no_backup',
       ['./plugins/with_settings_record', { kind, target, embedded, versionCode }],
     ],

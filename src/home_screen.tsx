@@ -109,7 +109,7 @@ export function HomeScreen() {
   const { fontScale } = useWindowDimensions();
   const onTop = useIsFocused();
 
-  // Consent is gathered once, as the home screen first appears; nothing waits for it. The
+  // Consent is gathered once a run, as the home screen first appears; nothing waits for it. The
   // banner is created once ads are allowed, and removed if they stop being allowed, since it
   // goes on requesting ads by itself.
   useEffect(() => adConsent.gather(), []);

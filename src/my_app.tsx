@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
@@ -8,11 +8,19 @@ import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
 import { PrivacyPolicyViewScreen, privacyPolicyScreenOptions } from './privacy_policy_screen';
 import { ReportIssueScreen } from './report_issue_screen';
+import { keptForRun } from './services/run_memory';
 import { screenUnderBoundary } from './widgets/failure_boundary';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const applicationTitle = 'Quorvel';
+
+// The pages and tab as the user left them, kept for the run: the container of a new surface
+// (Android made the activity anew, the JavaScript runtime kept) starts from it.
+const navigationState = keptForRun((): NavigationState | undefined => undefined);
+const keepNavigationState = (state: NavigationState | undefined) => {
+  navigationState.value = state;
+};
 
 // English (United States) is the only language: left to right, whatever the device says.
 const direction = 'ltr';
@@ -52,6 +60,8 @@ export function MyApp() {
     // instead of waiting for the native side's first insets event.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
+        initialState={navigationState.value}
+        onStateChange={keepNavigationState}
         theme={DefaultTheme}
         direction={direction}
         documentTitle={{ formatter: () => applicationTitle }}

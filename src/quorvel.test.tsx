@@ -296,20 +296,61 @@ describe('Quorvel', () => {
     expect(crashlyticsFake.records).toEqual([]);
   });
 
-  it('keeps the ad whose load completed last; one it replaced goes once it has closed', async () => {
-    renderToolPage();
-    const webView = loadTool();
-    act(() => webView.startDocument(otherSite));
-    const [first, second] = adsFake.rewardedAds;
-    await act(async () => second.emitLoaded());
-    await act(async () => first.emitLoaded());
-    // The second is on screen, an activity over the app's: the first waits for the app.
-    expect([first.showCalls, second.showCalls]).toEqual([0, 1]);
-    expect(second.destroyed).toBe(false);
-    await act(async () => second.emitClosed());
-    expect(second.destroyed).toBe(true);
-    expect([first.showCalls, second.showCalls]).toEqual([1, 1]);
-    expect(first.destroyed).toBe(false);
+  describe('one ad at a time', () => {
+    it.each([
+      // The second loads before the first's activity is up: the app is still in front.
+      [
+        'in the same moment',
+        async (first: FakeRewardedAd, second: FakeRewardedAd) => {
+          await act(async () => {
+            first.emitLoaded();
+            second.emitLoaded();
+          });
+        },
+      ],
+      [
+        'while the first is on screen',
+        async (first: FakeRewardedAd, second: FakeRewardedAd) => {
+          await act(async () => first.emitLoaded());
+          await act(async () => second.emitLoaded());
+        },
+      ],
+    ])('shows no ad over another that loads %s, nor after it', async (_case, load) => {
+      renderToolPage();
+      const webView = loadTool();
+      act(() => webView.startDocument(otherSite));
+      const [first, second] = adsFake.rewardedAds;
+      await load(first, second);
+      expect([first.showCalls, second.showCalls]).toEqual([1, 0]);
+      expect(second.destroyed).toBe(true);
+      await act(async () => first.emitClosed());
+      expect(first.destroyed).toBe(true);
+      expect(second.showCalls).toBe(0);
+      await settle();
+      expect(crashlyticsFake.records).toEqual([]);
+    });
+
+    it('brings no ad for a page start while one is on screen; the next after it does', async () => {
+      renderToolPage();
+      const webView = loadTool();
+      await act(async () => adsFake.rewardedAds[0].emitLoaded());
+      act(() => webView.startDocument(otherSite));
+      expect(adsFake.rewardedAds).toHaveLength(1);
+
+      act(() => adsFake.rewardedAds[0].emitClosed());
+      act(() => webView.startDocument(`${otherSite}/next`));
+      expect(adsFake.rewardedAds).toHaveLength(2);
+    });
+
+    it('takes an ad that could not be presented off the screen', async () => {
+      renderToolPage();
+      const webView = loadTool();
+      const [first] = adsFake.rewardedAds;
+      first.failNextShow();
+      await act(async () => first.emitLoaded());
+      act(() => webView.startDocument(otherSite));
+      expect(adsFake.rewardedAds).toHaveLength(2);
+    });
   });
 
   describe('while the app is not in front', () => {

@@ -1,17 +1,14 @@
 import { useEffect, useState } from 'react';
-import {
-  AppState,
-  StyleSheet,
-  type AppStateStatus,
-  type NativeEventSubscription,
-} from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours } from './colours';
 import { toolUrl } from './config';
 import { guarded } from './error_routing';
 import { loadRewardedAd, type LoadedRewardedAd } from './services/ads';
+import { foreground, type AppPlace } from './services/foreground';
 import type { NavigationDecision } from './services/page_life';
+import { keptForRun } from './services/run_memory';
 import { WebPage } from './services/web_view';
 import { KeyboardSpace } from './widgets/keyboard_space';
 
@@ -25,6 +22,13 @@ export function decideNavigation(url: string): NavigationDecision {
 }
 
 /**
+ * Where the tool had got to in this run of the app. The page lives as long as the home screen,
+ * which lives as long as the app: drawn anew on a new surface (Android made the activity anew,
+ * the JavaScript runtime kept), it opens where the user was, not at its start address.
+ */
+const toolPlace = keptForRun((): { address: string | null } => ({ address: null }));
+
+/**
  * The tool page's state. `rewardedAd` is a plain field: nothing draws it, so setting it redraws
  * nothing.
  */
@@ -33,20 +37,37 @@ export class QuorvelState {
   rewardedAd: LoadedRewardedAd | null = null;
 
   private disposed = false;
+  // From the request to show an ad until it is off the screen again.
+  private screen: 'clear' | 'ad on screen' = 'clear';
   // Loaded while the app was not in front; shown when it comes back. Only the latest waits.
   private waitingAd: LoadedRewardedAd | null = null;
-  private appStateSubscription: NativeEventSubscription | null = null;
+  private endForegroundSubscription: (() => void) | null = null;
 
-  /** Loads a rewarded ad and shows it as soon as it has loaded and the app is in front. */
+  /**
+   * @param pageStartsToSkip The own load of a page brought back where the user was is no page
+   * start of theirs: they had that page, and its ad, already.
+   */
+  constructor(private pageStartsToSkip = 0) {}
+
+  /**
+   * Loads a rewarded ad and shows it as soon as it has loaded and the app is in front. One ad
+   * at a time: a page start while one is on screen brings none (the user is not looking at the
+   * page), and an ad that loads while another is on screen is not shown after it.
+   */
   onCompleteLoad = (): void => {
+    if (this.pageStartsToSkip > 0) {
+      this.pageStartsToSkip -= 1;
+      return;
+    }
+    if (this.screen === 'ad on screen') return;
     loadRewardedAd({
       onLoaded: (ad: LoadedRewardedAd) => {
-        if (this.disposed) {
-          // Arrived after the page went away: nobody is left to show it to.
+        if (this.disposed || this.screen === 'ad on screen') {
+          // Nobody is left to show it to, or another is over the app.
           ad.dispose();
           return undefined;
         }
-        if (AppState.currentState !== 'active') {
+        if (foreground.current() !== 'foreground') {
           // A full-screen ad started from the background lands over whatever is in front.
           this.waitingAd?.dispose();
           this.waitingAd = ad;
@@ -56,6 +77,9 @@ export class QuorvelState {
       },
       onFailed: () => undefined,
       onEarnedReward: () => undefined,
+      onEnded: () => {
+        this.screen = 'clear';
+      },
     });
   };
 
@@ -63,25 +87,26 @@ export class QuorvelState {
   // disposed of here: like every rewarded ad, it is destroyed once it has closed.
   private show(ad: LoadedRewardedAd): Promise<void> {
     this.rewardedAd = ad;
+    this.screen = 'ad on screen';
     return ad.show();
   }
 
-  private readonly onAppState = guarded((next: AppStateStatus): Promise<void> | undefined => {
+  private readonly onForeground = (place: AppPlace): Promise<void> | undefined => {
     const ad = this.waitingAd;
-    if (next !== 'active' || !ad) return undefined;
+    if (place !== 'foreground' || !ad) return undefined;
     this.waitingAd = null;
     return this.show(ad);
-  });
+  };
 
   attach(): void {
     this.disposed = false;
-    this.appStateSubscription = AppState.addEventListener('change', this.onAppState);
+    this.endForegroundSubscription = foreground.subscribe(guarded(this.onForeground));
   }
 
   dispose(): void {
     this.disposed = true;
-    this.appStateSubscription?.remove();
-    this.appStateSubscription = null;
+    this.endForegroundSubscription?.();
+    this.endForegroundSubscription = null;
     this.waitingAd?.dispose();
     this.waitingAd = null;
     // Destroyed now, or once it has closed if it is still on screen.
@@ -92,7 +117,9 @@ export class QuorvelState {
 
 /** The tool page: the hosted tool in a web view, with its navigation rule and rewarded ads. */
 export function Quorvel() {
-  const [state] = useState(() => new QuorvelState());
+  // Read once: a later address is the web view's own doing and must not load it again.
+  const [address] = useState(() => toolPlace.value.address);
+  const [state] = useState(() => new QuorvelState(address === null ? 0 : 1));
 
   useEffect(() => {
     state.attach();
@@ -104,14 +131,19 @@ export function Quorvel() {
     <SafeAreaView testID="tool-page" style={styles.page} edges={pageEdges}>
       <KeyboardSpace>
         <WebPage
-          url={toolUrl}
+          url={address ?? toolUrl}
           decideNavigation={decideNavigation}
           onPageStarted={state.onCompleteLoad}
+          onAddress={rememberAddress}
           goesBackInHistory
         />
       </KeyboardSpace>
     </SafeAreaView>
   );
+}
+
+function rememberAddress(url: string): void {
+  toolPlace.value.address = url;
 }
 
 const pageEdges = ['top', 'left', 'right'] as const;

@@ -1,3 +1,4 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import {
   addReport,
   type Report,
 } from './services/report_store';
+import { keptForRun } from './services/run_memory';
 import { KeyboardSpace } from './widgets/keyboard_space';
 import {
   SnackBarHost,
@@ -39,22 +41,46 @@ export function showSnackBar(context: SnackBarMessenger, text: string, colour: s
   context.show(text, colour);
 }
 
+// Each open form's texts, kept for the run: a form drawn anew on a new surface (Android made the
+// activity anew, the JavaScript runtime kept) gets them back. Dropped when the form is popped.
+const drafts = keptForRun(() => new Map<string, Report>());
+
+/** The open form's draft, by its route: what was typed in it, and where to keep a new text. */
+function useDraft() {
+  const { key } = useRoute();
+  const navigation = useNavigation();
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => drafts.value.delete(key)),
+    [navigation, key],
+  );
+  return {
+    typed: (field: keyof Report) => drafts.value.get(key)?.[field] ?? '',
+    keep: (field: keyof Report) => (text: string) => {
+      const draft = drafts.value.get(key) ?? { subject: '', message: '' };
+      drafts.value.set(key, { ...draft, [field]: text });
+    },
+  };
+}
+
 /**
- * A field's text, kept where the user types it: in the native input. Typing redraws nothing;
- * the form reads the text as last typed, and setting it draws the input anew with that text.
+ * A field's text, kept where the user types it: in the native input, and in the form's draft.
+ * Typing redraws nothing; the form reads the text as last typed, and setting it draws the input
+ * anew with that text.
  */
-function useFieldText() {
-  const typed = useRef('');
-  const [drawn, setDrawn] = useState({ text: '', drawing: 0 });
+function useFieldText(initial: string, keep: (text: string) => void) {
+  const typed = useRef(initial);
+  const [drawn, setDrawn] = useState({ text: initial, drawing: 0 });
   return {
     text: () => typed.current,
     set: (text: string) => {
       typed.current = text;
+      keep(text);
       setDrawn(({ drawing }) => ({ text, drawing: drawing + 1 }));
     },
     drawn,
     onChangeText: (text: string) => {
       typed.current = text;
+      keep(text);
     },
   };
 }
@@ -65,8 +91,9 @@ type FieldText = ReturnType<typeof useFieldText>;
 export function ReportIssueScreen() {
   // _ReportIssueScreenState
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const subject = useFieldText();
-  const message = useFieldText();
+  const draft = useDraft();
+  const subject = useFieldText(draft.typed('subject'), draft.keep('subject'));
+  const message = useFieldText(draft.typed('message'), draft.keep('message'));
 
   const homeService = useOwnedHomeService();
   const messenger = useSnackBarMessenger();

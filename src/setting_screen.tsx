@@ -132,7 +132,8 @@ export function SettingScreen() {
   const openPrivacyPolicy = () =>
     navigation.navigate('PrivacyPolicy', { title: 'Privacy Policy', url: privacyPolicyUrl });
   const openReportIssue = () => navigation.navigate('ReportIssue');
-  // Left without a handler: it starts from a tap, so a failure of the form is recorded fatal.
+  // A press while the form loads or shows does nothing; a refusal of the consent platform is
+  // recorded non-fatal there (ad_consent.ts).
   const openPrivacyChoices = () => void adConsent.showPrivacyOptions();
 
   return (

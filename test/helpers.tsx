@@ -6,6 +6,7 @@ import { DeviceEventEmitter, Dimensions, type ScaledSize } from 'react-native';
 
 import { PageStack } from '../src/my_app';
 import { adConsent } from '../src/services/ad_consent';
+import { endRun } from '../src/services/run_memory';
 import type { RootStackParamList } from '../src/navigation';
 import { appCheckFake } from './native/firebase_app_check';
 import { crashlyticsFake } from './native/firebase_crashlytics';
@@ -60,6 +61,7 @@ export async function settle(): Promise<void> {
  * allowed once this has resolved; whatever the run before left is gone.
  */
 export async function gatherAdConsentForRun(): Promise<void> {
+  adConsent.endRun();
   adConsent.gather();
   await settle();
 }
@@ -129,6 +131,11 @@ export function startNewProcess(): void {
   appCheckFake.startProcess();
   firestoreFake.startProcess();
 }
+
+// Each test is a run of the app of its own, as the fakes are a device of its own: what the app
+// keeps while its JavaScript runs (consent, the pages, the tool's address, typed texts) is
+// dropped after it, as the end of a process drops it.
+afterEach(() => endRun());
 
 // What a file's first new process would load and compile inside its test's time limit, done
 // once before the file's tests: Expo installs its web globals as getters that load their

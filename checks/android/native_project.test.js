@@ -230,6 +230,17 @@ describe('a local release build', () => {
     expect(manifest.match(/<application\b[^>]*>/)?.[0]).toMatch(/\sandroid:supportsRtl="false"/);
   });
 
+  // A font size, bold text or language changed in the system settings keeps the activity,
+  // and with it the tool's page and typed texts; React Native follows each of them in place.
+  it('handles the font scale, bold text and language changes itself, not the density', () => {
+    const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0];
+    const declared = activity?.match(/\sandroid:configChanges="([^"]*)"/)?.[1].split('|') ?? [];
+    expect(declared).toEqual(
+      expect.arrayContaining(['fontScale', 'fontWeightAdjust', 'locale', 'layoutDirection']),
+    );
+    expect(declared).not.toContain('density');
+  });
+
   // Nothing the app keeps leaves the device, by cloud backup or device transfer.
   it('backs nothing up: allowBackup off, and every domain kept from backups and transfers', () => {
     expect(manifest).toMatch(/android:allowBackup="false"/);

@@ -1,4 +1,12 @@
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -167,21 +175,26 @@ describe('ad consent', () => {
     expect(sdk().filter((call) => call === 'initialize')).toHaveLength(1);
   });
 
-  it('loads one rewarded ad per page start made while consent was gathered, once allowed', async () => {
+  // One ad for the backlog: an ad for each page start would come in the same moment, one
+  // over another.
+  it('requests one rewarded ad for three page starts made while consent was gathered', async () => {
     consentFake.serverAnswers(regions.EEA);
     await startApp();
     expect(consentFake.formShowing).toBe('consent');
     pageStarts();
     pageStarts('https://example.org/article');
+    pageStarts('https://example.org/next');
     await settle();
     expect(adsFake.rewardedAds).toHaveLength(0);
 
     act(() => consentFake.userConsents());
     await settle();
-    expect(adsFake.rewardedAds).toHaveLength(2);
-    expect(adsFake.rewardedAds.map((ad) => ad.loadCalls)).toEqual([1, 1]);
+    expect(adsFake.rewardedAds).toHaveLength(1);
+    expect(adsFake.rewardedAds[0].loadCalls).toBe(1);
+    await act(async () => adsFake.rewardedAds[0].emitLoaded());
+    expect(adsFake.rewardedAds[0].showCalls).toBe(1);
     await settle();
-    expect(adsFake.rewardedAds).toHaveLength(2);
+    expect(adsFake.rewardedAds).toHaveLength(1);
   });
 
   it('never holds back the tool’s own load, nor the pages, while consent is gathered', async () => {
@@ -265,7 +278,8 @@ describe('ad consent', () => {
         const user = await startApp();
         pageStarts();
         await settle();
-        act(() => adsFake.rewardedAds[0].emitLoaded());
+        await act(async () => adsFake.rewardedAds[0].emitLoaded());
+        act(() => adsFake.rewardedAds[0].emitClosed());
         act(() => adsFake.banners[0].loaded());
         await user.press(tab('Setting'));
         expect(requests()).toEqual(['banner request', 'rewarded request']);
@@ -285,6 +299,54 @@ describe('ad consent', () => {
         expect(crashlyticsFake.records).toEqual([]);
       },
     );
+
+    // The consent platform refuses a second form while one loads or shows; a double tap must
+    // not turn that into a crash record.
+    it.each(['loads', 'shows'] as const)(
+      'does nothing when pressed again while its form %s, and records nothing',
+      async (stage) => {
+        consentFake.earlierRun(earlierConsent);
+        consentFake.serverAnswers(regions.EEA);
+        const user = await startApp();
+        await user.press(tab('Setting'));
+        const row = () => screen.getByRole('button', { name: 'Privacy choices' });
+        if (stage === 'loads') {
+          act(() => {
+            fireEvent.press(row());
+            fireEvent.press(row());
+          });
+        } else {
+          await user.press(row());
+          await user.press(row());
+        }
+        await settle();
+        expect(consentFake.calls.filter((call) => call === 'showPrivacyOptionsForm')).toEqual([
+          'showPrivacyOptionsForm',
+        ]);
+        expect(consentFake.formShowing).toBe('privacy options');
+        act(() => consentFake.closePrivacyOptions('consents'));
+        await settle();
+        expect(crashlyticsFake.records).toEqual([]);
+        // Closed, it opens again.
+        await user.press(row());
+        expect(consentFake.formShowing).toBe('privacy options');
+      },
+    );
+
+    it('records a form the platform cannot show non-fatal, and opens it on the next press', async () => {
+      consentFake.earlierRun(earlierConsent);
+      consentFake.serverAnswers(regions.EEA);
+      const user = await startApp();
+      await user.press(tab('Setting'));
+      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      act(() => consentFake.privacyOptionsFormFails('Error making request.'));
+      await settle();
+      expect(crashlyticsFake.records.map(({ error, fatal }) => [error.message, fatal])).toEqual([
+        ['Error making request.', false],
+      ]);
+      await user.press(screen.getByRole('button', { name: 'Privacy choices' }));
+      expect(consentFake.formShowing).toBe('privacy options');
+    });
 
     it('starts the ads SDK and ads once a choice made there allows them', async () => {
       consentFake.serverAnswers(regions.EEA);
@@ -314,9 +376,9 @@ describe('a consent store', () => {
 
   it('drops the answers of a run that has ended, and its waiting requests', async () => {
     consentFake.serverAnswers(regions.OTHER, { held: true });
-    const endRun = consent.gather();
+    consent.gather();
     request();
-    endRun();
+    consent.endRun();
     consentFake.answerInfoUpdate();
     await settle();
     expect(consent.current()).toEqual({ phase: 'gathering', privacyOptionsRequired: false });
@@ -341,14 +403,14 @@ describe('a consent store', () => {
     request();
     expect(requested).toBe(1);
 
-    const endRun = consent.gather();
+    consent.endRun();
+    consent.gather();
     expect(consent.current().phase).toBe('gathering');
     request();
     await settle();
     expect(consent.current().phase).toBe('allowed');
     expect(requested).toBe(2);
     expect(adsFake.sdkLog.filter((call) => call === 'initialize')).toHaveLength(2);
-    endRun();
   });
 });
 

@@ -12,8 +12,9 @@ import mobileAds, {
 import { consentDebugGeography, testDeviceIds } from '../config';
 import { runGuarded } from '../error_routing';
 import { recordNonFatal } from './crash_reporting';
+import { onRunEnd } from './run_memory';
 
-/** Where consent stands in the run of the home screen now shown. */
+/** Where consent stands in this run of the app. */
 type AdConsent = {
   /**
    * `gathering`: whether ads may be requested is not known yet. `allowed`: the consent platform
@@ -28,8 +29,23 @@ type AdConsent = {
 
 const gathering: AdConsent = { phase: 'gathering', privacyOptionsRequired: false };
 
-/** What one run holds: the requests made while it gathers, and its one start of the SDK. */
-type Run = { waiting: (() => void)[]; sdkStart: Promise<void> | null };
+/**
+ * What one run holds: the latest request made while it gathers (one ad for the backlog, not one
+ * per page start), its one start of the SDK, and whether the privacy options form is open.
+ */
+type Run = {
+  gathered: boolean;
+  waiting: (() => void) | null;
+  sdkStart: Promise<void> | null;
+  privacyOptions: 'closed' | 'open';
+};
+
+const newRun = (): Run => ({
+  gathered: false,
+  waiting: null,
+  sdkStart: null,
+  privacyOptions: 'closed',
+});
 
 function consentRequest(): AdsConsentInfoOptions {
   const request: AdsConsentInfoOptions = {};
@@ -53,8 +69,9 @@ function startSdk(): Promise<void> {
 /** A consent store, in the gathering phase of no run yet. The app has one: `adConsent`. */
 export function createAdConsent() {
   let consent = gathering;
-  // A new home screen starts a new run: answers that belong to an earlier one are dropped.
-  let run: Run = { waiting: [], sdkStart: null };
+  // One run per run of the app: a home screen drawn anew on a new surface finds it gathered.
+  // Answers that belong to an ended run are dropped.
+  let run = newRun();
   const listeners = new Set<() => void>();
 
   function publish(next: AdConsent): void {
@@ -63,7 +80,7 @@ export function createAdConsent() {
   }
 
   function startRun(): Run {
-    run = { waiting: [], sdkStart: null };
+    run = newRun();
     publish(gathering);
     return run;
   }
@@ -87,9 +104,9 @@ export function createAdConsent() {
         info?.privacyOptionsRequirementStatus ===
         AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
     });
-    const requests = ofRun.waiting;
-    ofRun.waiting = [];
-    if (phase === 'allowed') requests.forEach((request) => runGuarded(request));
+    const request = ofRun.waiting;
+    ofRun.waiting = null;
+    if (phase === 'allowed' && request) runGuarded(request);
   }
 
   return {
@@ -104,15 +121,16 @@ export function createAdConsent() {
     },
 
     /**
-     * Starts a run and gathers consent for it: the consent platform's info update, then its
-     * form where consent is required (the form shows over the app by itself). Then, if ads may
-     * be requested, the SDK starts and ads are allowed. Nothing waits for it. It runs guarded:
-     * its failures are recorded non-fatal, and a failed gathering falls back on what the
-     * platform kept from earlier runs. Returns the end of the run, for the home screen to call
-     * when it goes away: late answers are dropped and consent is gathering again.
+     * Gathers consent for the run, once: the consent platform's info update, then its form
+     * where consent is required (the form shows over the app by itself). Then, if ads may be
+     * requested, the SDK starts and ads are allowed. Nothing waits for it. It runs guarded: its
+     * failures are recorded non-fatal, and a failed gathering falls back on what the platform
+     * kept from earlier runs. Called again in the same run, it does nothing.
      */
-    gather(): () => void {
-      const thisRun = startRun();
+    gather(): void {
+      if (run.gathered) return;
+      const thisRun = run;
+      thisRun.gathered = true;
       runGuarded(async () => {
         let info: AdsConsentInfo | null;
         try {
@@ -127,36 +145,52 @@ export function createAdConsent() {
         }
         await follow(info, thisRun);
       });
-      return () => {
-        if (thisRun === run) startRun();
-      };
+    },
+
+    /** Ends the run: late answers are dropped, and consent is gathering again. */
+    endRun(): void {
+      startRun();
     },
 
     /**
-     * Runs an ad request now if ads are allowed, once consent is known while it is being
-     * gathered, and never while ads are not allowed. The request runs guarded.
+     * Runs an ad request now if ads are allowed, never while ads are not allowed, and while
+     * consent is being gathered once it is known: only the latest request made meanwhile, so
+     * consent after several page starts brings one ad, not one over another. The request runs
+     * guarded.
      */
     whenAdsAllowed(request: () => void): void {
-      if (consent.phase === 'gathering') run.waiting.push(request);
+      if (consent.phase === 'gathering') run.waiting = request;
       else if (consent.phase === 'allowed') runGuarded(request);
     },
 
     /**
-     * Opens the consent platform's privacy options form. Once it is closed, the platform is
-     * asked again whether ads may be requested: if no longer, consent is withdrawn for the run
-     * (ads already loaded may stay). Started from a tap, so a failure of the form is not
-     * guarded.
+     * Opens the consent platform's privacy options form; while it loads or shows, another call
+     * does nothing (the platform would refuse it). Once it is closed, the platform is asked
+     * again whether ads may be requested: if no longer, consent is withdrawn for the run (ads
+     * already loaded may stay). A refusal the platform still gives (offline, no form) is
+     * recorded non-fatal: the row stays, and the user may try again.
      */
     async showPrivacyOptions(): Promise<void> {
       const thisRun = run;
-      const info = await AdsConsent.showPrivacyOptionsForm();
+      if (thisRun.privacyOptions === 'open') return;
+      thisRun.privacyOptions = 'open';
+      let info: AdsConsentInfo;
+      try {
+        info = await AdsConsent.showPrivacyOptionsForm();
+      } catch (error) {
+        recordNonFatal(error);
+        return;
+      } finally {
+        thisRun.privacyOptions = 'closed';
+      }
       await follow(info, thisRun);
     },
   };
 }
 
-/** The app's consent: the home screen gathers it, once per run. */
+/** The app's consent: the home screen gathers it, once per run of the app. */
 export const adConsent = createAdConsent();
+onRunEnd(adConsent.endRun);
 
 /**
  * The part of the consent the caller draws, redrawing it only when that part changes. `select`

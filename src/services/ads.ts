@@ -60,6 +60,8 @@ type RewardedAdCallbacks = {
   onLoaded: (ad: LoadedRewardedAd) => void | Promise<void>;
   onFailed: (error: unknown) => void;
   onEarnedReward: () => void;
+  /** A shown ad is off the screen again: closed, or it could not be presented. */
+  onEnded?: () => void;
 };
 
 /**
@@ -78,14 +80,17 @@ function requestRewardedAd(handed: RewardedAdCallbacks): void {
     onLoaded: guarded(handed.onLoaded),
     onFailed: guarded(handed.onFailed),
     onEarnedReward: guarded(handed.onEarnedReward),
+    onEnded: guarded(() => handed.onEnded?.()),
   };
   const ad = RewardedAd.createForAdRequest(rewardedAdUnitId, defaultRequest);
   let hasLoaded = false;
   // From the request to show it until it has closed or failed to appear.
   let onScreen = false;
   const end = () => {
+    const wasOnScreen = onScreen;
     onScreen = false;
     ad.destroy();
+    if (wasOnScreen) callbacks.onEnded();
   };
   const loaded: LoadedRewardedAd = {
     show: () => {

@@ -9,6 +9,7 @@
 // (CrashlyticsReportPersistence.persistEvent, maxCustomExceptionEvents) and lasts as long as the
 // process. JavaScript timers do not run while the app is in the background (JavaTimerManager
 // stops them in onHostPause).
+import type { AppPlace } from './foreground';
 
 export type Kind = 'fatal' | 'non-fatal';
 
@@ -37,7 +38,7 @@ export type CrashEffect<R> =
   | { type: 'wake'; at: number }
   | { type: 'stop waking' };
 
-export type AppPlace = 'foreground' | 'background';
+export type { AppPlace };
 
 export type CrashContext = {
   /** Events the SDK keeps of a session, the newest; older ones are deleted as new ones come. */

@@ -4,18 +4,17 @@ import {
   setCrashlyticsCollectionEnabled,
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
-import { AppState } from 'react-native';
 import StackTrace from 'stacktrace-js';
 
 import {
   crashQueue,
   initialCrashQueue,
-  type AppPlace,
   type CrashContext,
   type CrashEffect,
   type CrashEvent,
   type Entry,
 } from './crash_queue';
+import { foreground } from './foreground';
 import { runMachine, type CarryOut } from './machine';
 
 // The Crashlytics backend makes the record closest to this attribute's time (in seconds),
@@ -110,14 +109,6 @@ async function recordOf(entry: Entry<Failure>): Promise<NativeError> {
   return lines.length ? { ...record, message: [record.message, ...lines].join('\n') } : record;
 }
 
-// The one reader of AppState here: where the app is now, and each change after.
-const placeOf = (state: string | null): AppPlace =>
-  state === 'active' ? 'foreground' : 'background';
-const appPlace = (): AppPlace => placeOf(AppState.currentState);
-function onAppPlaceChange(listener: (place: AppPlace) => void): void {
-  AppState.addEventListener('change', (state) => listener(placeOf(state)));
-}
-
 /**
  * Carries out the queue's effects: a record handed to the SDK, whose answer comes back as an
  * event, and the one wait the queue asks for.
@@ -144,18 +135,18 @@ const context: CrashContext = { keptPerSession: 8 };
 const queue = runMachine(
   crashQueue<Failure>,
   context,
-  initialCrashQueue<Failure>(appPlace()),
+  initialCrashQueue<Failure>(foreground.current()),
   crashEffects(),
 );
 // Timers stop in the background: what waits goes to the SDK as the app leaves.
-onAppPlaceChange((place) => queue.send({ type: 'app', place, at: Date.now() }));
+foreground.subscribe((place) => queue.send({ type: 'app', place, at: Date.now() }));
 
 /**
  * Starts the queue's run again, as a new process does: for tests, whose every case is a fresh
  * start of the SDK's session (test/native/firebase_crashlytics.ts). The app never needs it.
  */
 export function startCrashRun(): void {
-  queue.send({ type: 'run started', place: appPlace(), at: Date.now() });
+  queue.send({ type: 'run started', place: foreground.current(), at: Date.now() });
 }
 
 async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise<void> {

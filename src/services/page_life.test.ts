@@ -145,7 +145,7 @@ describe('pageLife', () => {
     const market = 'market://details?id=x';
     const leaves = (url: string): PageEffect[] => [{ type: 'hand to system', url }];
     const landed = [ask(other), documentStarts(other)];
-    const canGoBack: Step = () => [{ type: 'can go back', canGoBack: true }];
+    const canGoBack: Step = () => [{ type: 'navigation state', url: other, canGoBack: true }];
     const back: Step = () => [{ type: 'back' }];
 
     it.each<[string, Step[], PageEffect[]]>([
@@ -362,8 +362,8 @@ describe('pageLife', () => {
   it.each<[string, Step[], PageEffect[]]>([
     [
       'back with history',
-      [() => [{ type: 'can go back', canGoBack: true }], () => [{ type: 'back' }]],
-      [{ type: 'go back' }, { type: 'answer', navigate: true }],
+      [() => [{ type: 'navigation state', url: other, canGoBack: true }], () => [{ type: 'back' }]],
+      [{ type: 'address', url: other }, { type: 'go back' }, { type: 'answer', navigate: true }],
     ],
     [
       'back without history',
@@ -373,11 +373,15 @@ describe('pageLife', () => {
     [
       'back after the history ran out',
       [
-        () => [{ type: 'can go back', canGoBack: true }],
-        () => [{ type: 'can go back', canGoBack: false }],
+        () => [{ type: 'navigation state', url: other, canGoBack: true }],
+        () => [{ type: 'navigation state', url: tool, canGoBack: false }],
         () => [{ type: 'back' }],
       ],
-      [{ type: 'answer', navigate: false }],
+      [
+        { type: 'address', url: other },
+        { type: 'address', url: tool },
+        { type: 'answer', navigate: false },
+      ],
     ],
     [
       'a renderer gone',
@@ -401,7 +405,7 @@ describe('pageLife', () => {
       fails(other),
       network('wifi'),
       documentStarts(other),
-      () => [{ type: 'can go back', canGoBack: true }],
+      () => [{ type: 'navigation state', url: other, canGoBack: true }],
       () => [{ type: 'back' }],
       finishes,
     ]);

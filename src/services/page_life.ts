@@ -51,7 +51,8 @@ export type PageEvent =
   | { type: 'load finish'; loading: boolean }
   /** The main-frame load failed (the library sends its finish just before), and why. */
   | { type: 'load error'; networkChanged: boolean }
-  | { type: 'can go back'; canGoBack: boolean }
+  /** The main frame's address or history changed (onNavigationStateChange). */
+  | { type: 'navigation state'; url: string; canGoBack: boolean }
   /** What NetInfo reports; `unknown` before its first read of the system's network. */
   | { type: 'network'; network: Network | 'unknown' }
   | { type: 'renderer gone'; didCrash: boolean }
@@ -66,6 +67,8 @@ export type PageEffect =
   | { type: 'answer'; navigate: boolean }
   /** A new document started in the main frame. */
   | { type: 'page started' }
+  /** The main frame's address, each time it changes, in-document changes too. */
+  | { type: 'address'; url: string }
   /** Give the address to the app that handles it. */
   | { type: 'hand to system'; url: string }
   /** Give the address to the system's browser, as a new tab. */
@@ -348,10 +351,10 @@ export const pageLife: Machine<PageContext, PageLifeState, PageEvent, PageEffect
     case 'load error':
       return loadError(state, event.networkChanged);
 
-    case 'can go back':
+    case 'navigation state':
       return {
         state: { ...state, history: { stage: event.canGoBack ? 'can go back' : 'no way back' } },
-        effects: [],
+        effects: [{ type: 'address', url: event.url }],
       };
 
     case 'network':

@@ -34,6 +34,8 @@ type WebPageProps = {
   decideNavigation: NavigationRule;
   /** Called once for every new document in the web view's main frame. */
   onPageStarted?: () => void;
+  /** Called with the main frame's address each time it changes, in-document changes too. */
+  onAddress?: (url: string) => void;
   /** The page's own address, loaded once per web view with a GET and no extra headers. */
   url: string;
   /** While the page is in front, system back walks back through its web history. */
@@ -73,16 +75,21 @@ const answerIn = (effects: readonly PageEffect[] | undefined): boolean =>
 type Doers = {
   webView: WebView | null;
   onPageStarted: (() => void) | undefined;
+  onAddress: ((url: string) => void) | undefined;
   onRendererGone: (didCrash: boolean) => void;
 };
 
-function carryOut(effect: PageEffect, { webView, onPageStarted, onRendererGone }: Doers): void {
+function carryOut(effect: PageEffect, doers: Doers): void {
+  const { webView, onPageStarted, onAddress, onRendererGone } = doers;
   switch (effect.type) {
     // Read from what the step gave back, by the handler Android waits on.
     case 'answer':
       return;
     case 'page started':
       onPageStarted?.();
+      return;
+    case 'address':
+      onAddress?.(effect.url);
       return;
     case 'hand to system':
     case 'open in browser':
@@ -142,7 +149,7 @@ function eventsTo(send: Send) {
         });
       }),
       onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
-        feed({ type: 'can go back', canGoBack: navigation.canGoBack });
+        feed({ type: 'navigation state', url: navigation.url, canGoBack: navigation.canGoBack });
       }),
       // Android keeps the app alive when a renderer dies, but this web view stays blank.
       onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
@@ -196,6 +203,7 @@ function PageWebView({
   url,
   decideNavigation,
   onPageStarted,
+  onAddress,
   goesBackInHistory = false,
   onRendererGone,
   ownLoadIsPageStart,
@@ -206,7 +214,8 @@ function PageWebView({
     pageLife,
     { rule: decideNavigation, ownLoadIsPageStart },
     () => initialPageLife,
-    (effect) => carryOut(effect, { webView: webView.current, onPageStarted, onRendererGone }),
+    (effect) =>
+      carryOut(effect, { webView: webView.current, onPageStarted, onAddress, onRendererGone }),
   );
   const [{ feed, handlers, goBack }] = useState(() => eventsTo(page.send));
   // Started offline, or the network changed under a load: the error page stays until a network

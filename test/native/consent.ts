@@ -5,6 +5,10 @@
 // for in this process, then true while the status is OBTAINED or NOT_REQUIRED; the form only
 // shows while the status is REQUIRED, and a choice either way leaves it OBTAINED. The privacy
 // options form resolves with getConsentInformation() after any choice: OBTAINED, ads allowed.
+// Asked for it again while it loads or shows, the UMP SDK refuses on the next turn of the main
+// thread, through the dismissed listener, with FormError INVALID_OPERATION (3, "The SDK is
+// being invoked incorrectly", FormError.ErrorCode) and the message below, which the library
+// rejects as privacy-options-form-error; the form already there stays.
 import { installNativeModule } from './native_modules';
 
 export type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
@@ -33,6 +37,9 @@ type ConsentInfo = {
   isConsentFormAvailable: boolean;
 };
 type Form = 'consent' | 'privacy options';
+
+// The UMP SDK's own words for a privacy options form asked for while one loads or shows.
+const PRIVACY_OPTIONS_BUSY = 'Privacy options form is being loading. Please try again later.';
 
 // The ten purposes of the TCF, all allowed.
 const allPurposes = '1111111111';
@@ -142,7 +149,9 @@ const consentModule = {
       return noActivity('Privacy options form attempted to show');
     }
     return new Promise((resolve, reject) => {
-      if (device.stored.privacyOptionsRequirementStatus !== 'REQUIRED') {
+      if (device.form?.kind === 'privacy options') {
+        setImmediate(() => reject(nativeError('privacy-options-form-error', PRIVACY_OPTIONS_BUSY)));
+      } else if (device.stored.privacyOptionsRequirementStatus !== 'REQUIRED') {
         setImmediate(() =>
           reject(
             nativeError('privacy-options-form-error', 'Privacy options form is not required.'),
@@ -232,6 +241,13 @@ export const consentFake = {
     if (!form || form.kind !== 'consent') throw new Error('No consent form is showing.');
     device.form = null;
     form.reject(nativeError('consent-form-error', message));
+  },
+  /** The privacy options form fails to load or show (offline, say). */
+  privacyOptionsFormFails(message = 'Error making request.'): void {
+    const form = device.form;
+    if (!form || form.kind !== 'privacy options') throw new Error('No privacy options form.');
+    device.form = null;
+    form.reject(nativeError('privacy-options-form-error', message));
   },
   /**
    * The user makes a choice on the privacy options form and closes it. Either way the

@@ -365,11 +365,7 @@ describe('pageLife', () => {
       [() => [{ type: 'navigation state', url: other, canGoBack: true }], () => [{ type: 'back' }]],
       [{ type: 'address', url: other }, { type: 'go back' }, { type: 'answer', navigate: true }],
     ],
-    [
-      'back without history',
-      [() => [{ type: 'back' }]],
-      [{ type: 'answer', navigate: false }],
-    ],
+    ['back without history', [() => [{ type: 'back' }]], [{ type: 'answer', navigate: false }]],
     [
       'back after the history ran out',
       [

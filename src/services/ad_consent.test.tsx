@@ -378,10 +378,12 @@ describe('a consent store', () => {
     consentFake.serverAnswers(regions.OTHER, { held: true });
     consent.gather();
     request();
+    // The waiting request is held outside the state, which stays plain data.
+    expect(JSON.parse(JSON.stringify(consent.state()))).toStrictEqual(consent.state());
     consent.endRun();
     consentFake.answerInfoUpdate();
     await settle();
-    expect(consent.current()).toEqual({ phase: 'gathering', privacyOptionsRequired: false });
+    expect(consent.state().consent).toEqual({ phase: 'gathering', privacyOptionsRequired: false });
     expect(adsFake.sdkLog).toEqual([]);
     expect(requested).toBe(0);
   });
@@ -391,7 +393,7 @@ describe('a consent store', () => {
     consentFake.serverAnswers(regions.EEA);
     consent.gather();
     await settle();
-    expect(consent.current().phase).toBe('allowed');
+    expect(consent.state().consent.phase).toBe('allowed');
 
     // The platform leaves consent obtained after either choice: the SDK limits what the
     // requests carry, the app goes on asking.
@@ -399,16 +401,16 @@ describe('a consent store', () => {
     await settle();
     act(() => consentFake.closePrivacyOptions('withdraws'));
     await settle();
-    expect(consent.current()).toEqual({ phase: 'allowed', privacyOptionsRequired: true });
+    expect(consent.state().consent).toEqual({ phase: 'allowed', privacyOptionsRequired: true });
     request();
     expect(requested).toBe(1);
 
     consent.endRun();
     consent.gather();
-    expect(consent.current().phase).toBe('gathering');
+    expect(consent.state().consent.phase).toBe('gathering');
     request();
     await settle();
-    expect(consent.current().phase).toBe('allowed');
+    expect(consent.state().consent.phase).toBe('allowed');
     expect(requested).toBe(2);
     expect(adsFake.sdkLog.filter((call) => call === 'initialize')).toHaveLength(2);
   });

@@ -33,7 +33,7 @@ const after =
   };
 const ask =
   (url: string, asker: Asker = user): Step =>
-  () => [{ type: 'navigation question', url, asker }];
+  (clock) => [{ type: 'navigation question', url, asker, at: clock.now }];
 const newWindow =
   (url: string): Step =>
   () => [{ type: 'new window', url }];
@@ -59,23 +59,28 @@ const unknownNetwork: Step = () => [{ type: 'network', network: 'unknown' }];
 // The tool's own document, loaded.
 const loaded: Step[] = [documentStarts(tool), finishes];
 
-/** Plays the steps and gathers what they give. */
+/** Plays the steps and gathers what they give, each state on the way included. */
 function play(steps: Step[], ownLoadIsPageStart = true) {
   const clock = { now: 1_000_000 };
-  const context = (): PageContext => ({ rule, ownLoadIsPageStart, now: clock.now });
-  let state = initialPageLife(context());
+  const context: PageContext = { rule, ownLoadIsPageStart };
+  let state = initialPageLife;
+  const states = [state];
   const effects: PageEffect[] = [];
   const answers: boolean[] = [];
   for (const step of steps) {
     for (const event of step(clock)) {
-      const next = pageLife(context(), state, event);
+      const next = pageLife(context, state, event);
       state = next.state;
+      states.push(state);
       effects.push(...next.effects);
-      if ('answer' in next && event.type === 'navigation question') answers.push(next.answer);
+      if (event.type === 'navigation question') answers.push(...next.effects.flatMap(answerOf));
     }
   }
-  return { effects, answers, state };
+  return { effects, answers, state, states };
 }
+
+const answerOf = (effect: PageEffect): boolean[] =>
+  effect.type === 'answer' ? [effect.navigate] : [];
 
 const handedOff = (steps: Step[]) =>
   play(steps).effects.filter(
@@ -140,7 +145,7 @@ describe('pageLife', () => {
     const market = 'market://details?id=x';
     const leaves = (url: string): PageEffect[] => [{ type: 'hand to system', url }];
     const landed = [ask(other), documentStarts(other)];
-    const canGoBack: Step = () => [{ type: 'can go back', canGoBack: true }];
+    const canGoBack: Step = () => [{ type: 'navigation state', url: other, canGoBack: true }];
     const back: Step = () => [{ type: 'back' }];
 
     it.each<[string, Step[], PageEffect[]]>([
@@ -357,10 +362,23 @@ describe('pageLife', () => {
   it.each<[string, Step[], PageEffect[]]>([
     [
       'back with history',
-      [() => [{ type: 'can go back', canGoBack: true }], () => [{ type: 'back' }]],
-      [{ type: 'go back' }],
+      [() => [{ type: 'navigation state', url: other, canGoBack: true }], () => [{ type: 'back' }]],
+      [{ type: 'address', url: other }, { type: 'go back' }, { type: 'answer', navigate: true }],
     ],
-    ['back without history', [() => [{ type: 'back' }]], []],
+    ['back without history', [() => [{ type: 'back' }]], [{ type: 'answer', navigate: false }]],
+    [
+      'back after the history ran out',
+      [
+        () => [{ type: 'navigation state', url: other, canGoBack: true }],
+        () => [{ type: 'navigation state', url: tool, canGoBack: false }],
+        () => [{ type: 'back' }],
+      ],
+      [
+        { type: 'address', url: other },
+        { type: 'address', url: tool },
+        { type: 'answer', navigate: false },
+      ],
+    ],
     [
       'a renderer gone',
       [() => [{ type: 'renderer gone', didCrash: true }]],
@@ -370,5 +388,23 @@ describe('pageLife', () => {
     expect(
       play([...loaded, ...steps]).effects.filter(({ type }) => type !== 'page started'),
     ).toEqual(effects);
+  });
+  // Every region is plain data: a state prints, compares and replays as it is.
+  it('keeps every state on the way printable', () => {
+    const { states } = play([
+      unknownNetwork,
+      network('wifi'),
+      ask(`${tool}/start`, redirect),
+      ...loaded,
+      ask(other),
+      network('cellular'),
+      fails(other),
+      network('wifi'),
+      documentStarts(other),
+      () => [{ type: 'navigation state', url: other, canGoBack: true }],
+      () => [{ type: 'back' }],
+      finishes,
+    ]);
+    expect(JSON.parse(JSON.stringify(states))).toStrictEqual(states);
   });
 });

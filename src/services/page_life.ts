@@ -1,9 +1,10 @@
-// One web view's life as a function of what the web view has told: each event, with the state
-// before it and the page's context (its rule, and the time), gives the state after it and what
-// the page must do. The order of events is Android's (the web view fake,
-// test/native/web_view.tsx, names the files it follows); nothing here reads a clock or calls
-// anything, so every order can be tried without React.
+// One web view's life as a machine of the app's one shape (./machine.ts): each event, with the
+// state before it and the page's fixed facts (its rule, whether its own load counts), gives the
+// state after it and what the page must do, the answer Android waits for included. The order of
+// events is Android's (the web view fake, test/native/web_view.tsx, names the files it follows);
+// the time comes with the event that needs it, so every order can be tried without React.
 import { isHandedOff, schemeOf, showsInWebView } from './addresses';
+import type { Machine, Step } from './machine';
 
 /** The answer to a navigation the content asks for: stay where it is, or go there. */
 export type NavigationDecision = 'prevent' | 'navigate';
@@ -25,19 +26,20 @@ export type Asker = {
   redirect: boolean;
 };
 
-/** What each step is given besides the state: the page's fixed facts, and the time. */
+/** The page's fixed facts, which every step is given besides the state. */
 export type PageContext = {
   /** The page's rule for every navigation its content asks for. */
   readonly rule: NavigationRule;
   /** False for a fresh web view after a renderer death: its own load is the app's doing. */
   readonly ownLoadIsPageStart: boolean;
-  /** When the event came, in milliseconds (Date.now()). */
-  readonly now: number;
 };
 
 export type PageEvent =
-  /** Android asks whether the web view may go to `url` (shouldOverrideUrlLoading). */
-  | { type: 'navigation question'; url: string; asker: Asker }
+  /**
+   * Android asks whether the web view may go to `url` (shouldOverrideUrlLoading), `at` a time
+   * in milliseconds (Date.now()): the navigation chain's age decides what may leave.
+   */
+  | { type: 'navigation question'; url: string; asker: Asker; at: number }
   /**
    * Chromium made a new window (target="_blank", window.open): with scripts not allowed to open
    * windows, only for a user activation.
@@ -49,7 +51,8 @@ export type PageEvent =
   | { type: 'load finish'; loading: boolean }
   /** The main-frame load failed (the library sends its finish just before), and why. */
   | { type: 'load error'; networkChanged: boolean }
-  | { type: 'can go back'; canGoBack: boolean }
+  /** The main frame's address or history changed (onNavigationStateChange). */
+  | { type: 'navigation state'; url: string; canGoBack: boolean }
   /** What NetInfo reports; `unknown` before its first read of the system's network. */
   | { type: 'network'; network: Network | 'unknown' }
   | { type: 'renderer gone'; didCrash: boolean }
@@ -57,8 +60,15 @@ export type PageEvent =
   | { type: 'back' };
 
 export type PageEffect =
+  /**
+   * Android waits for this on its UI thread, for a navigation question and for system back:
+   * whether the web view goes there (or steps back).
+   */
+  | { type: 'answer'; navigate: boolean }
   /** A new document started in the main frame. */
   | { type: 'page started' }
+  /** The main frame's address, each time it changes, in-document changes too. */
+  | { type: 'address'; url: string }
   /** Give the address to the app that handles it. */
   | { type: 'hand to system'; url: string }
   /** Give the address to the system's browser, as a new tab. */
@@ -82,16 +92,22 @@ type OwnLoad =
 // the app's own doings, which Android never asks about: the own load, a step back, a reload.
 // A subframe's question is a chain of its own (InterceptNavigationDelegateImpl makes a new
 // RedirectHandler for each), so it never touches this one.
-type NavigationChain = {
-  start: { by: 'own load' } | { by: 'back or forward' } | { by: 'reload' } | { by: 'user gesture' };
-  startedAt: number;
-};
+type NavigationChain =
+  // Only a chain the user's gesture started may open another app, and only while it is young.
+  | { by: 'user gesture'; startedAt: number }
+  | { by: 'own load' }
+  | { by: 'back or forward' }
+  | { by: 'reload' };
 
-type CurrentDocument =
-  // No main-frame document loads: none has started yet, or the last one finished or failed.
-  | { stage: 'settled' }
-  // `url` is the current history entry's, in-document changes included.
-  | { stage: 'loading'; url: string };
+type CurrentDocument = {
+  load:
+    // No main-frame document loads: none has started yet, or the last one finished or failed.
+    | { stage: 'settled' }
+    // `url` is the current history entry's, in-document changes included.
+    | { stage: 'loading'; url: string };
+  // The last main-frame navigation the rule let go, until its document starts.
+  asked: { stage: 'none' } | { stage: 'let go'; url: string };
+};
 
 type LastFailure =
   | { stage: 'none' }
@@ -100,49 +116,49 @@ type LastFailure =
   // A reload was asked for after a failure: if it fails as well, only a new network retries.
   | { stage: 'reloading' };
 
-type PageLifeState = {
-  ownLoad: OwnLoad;
-  chain: NavigationChain;
-  document: CurrentDocument;
-  // The address of the last main-frame navigation the rule let go, until its document starts.
-  letGo: string | undefined;
-  failure: LastFailure;
-  // The network NetInfo reported last, and the one the latest main-frame load began on; neither
-  // is known before NetInfo's first read.
-  network: Network | undefined;
-  loadNetwork: Network | undefined;
-  history: { canGoBack: boolean };
+type Networks =
+  // NetInfo has not read the system's network yet.
+  | { stage: 'unread' }
+  // The network NetInfo reported last, and the one the latest main-frame load began on.
+  | { stage: 'read'; last: Network; ofLoad: Network };
+
+type History = { stage: 'no way back' } | { stage: 'can go back' };
+
+export type PageLifeState = {
+  readonly ownLoad: OwnLoad;
+  readonly document: CurrentDocument;
+  readonly failure: LastFailure;
+  readonly networks: Networks;
+  readonly chain: NavigationChain;
+  readonly history: History;
 };
 
-type PageStep = { state: PageLifeState; effects: PageEffect[] };
-/** Android waits for this answer on its UI thread: true lets the web view go (or step back). */
-type AnsweredStep = PageStep & { answer: boolean };
-type StepOf<E extends PageEvent> = E extends { type: 'navigation question' | 'back' }
-  ? AnsweredStep
-  : PageStep;
+export type PageStep = Step<PageLifeState, PageEffect>;
 
-export function initialPageLife(context: PageContext): PageLifeState {
-  return {
-    ownLoad: { stage: 'redirects' },
-    chain: { start: { by: 'own load' }, startedAt: context.now },
-    document: { stage: 'settled' },
-    letGo: undefined,
-    failure: { stage: 'none' },
-    network: undefined,
-    loadNetwork: undefined,
-    history: { canGoBack: false },
-  };
-}
+export const initialPageLife: PageLifeState = {
+  ownLoad: { stage: 'redirects' },
+  document: { load: { stage: 'settled' }, asked: { stage: 'none' } },
+  failure: { stage: 'none' },
+  networks: { stage: 'unread' },
+  chain: { by: 'own load' },
+  history: { stage: 'no way back' },
+};
 
 // A network the page could not have loaded on before: another type, or one just validated.
-const isNewReach = (before: Network | undefined, now: Network): boolean =>
-  now.reachable && before !== undefined && (!before.reachable || before.type !== now.type);
+const isNewReach = (before: Network, now: Network): boolean =>
+  now.reachable && (!before.reachable || before.type !== now.type);
 
 const withoutFragment = (url: string): string => url.split('#', 1)[0] ?? url;
 
 // What the own load has become once something of it has come back.
 const answered = (ownLoad: OwnLoad): OwnLoad =>
   ownLoad.stage === 'redirects' ? { stage: 'answered' } : ownLoad;
+
+// The networks once a main-frame load begins on the one NetInfo reported last.
+const loadBegins = (networks: Networks): Networks =>
+  networks.stage === 'read' ? { ...networks, ofLoad: networks.last } : networks;
+
+const answer = (navigate: boolean): PageEffect => ({ type: 'answer', navigate });
 
 // Chrome's NAVIGATION_CHAIN_TIMEOUT_MILLIS: "We don't want an unattended page to redirect to an
 // app" (RedirectHandler.java).
@@ -151,19 +167,18 @@ const chainTimeoutMs = 15_000;
 // RedirectHandler.updateNewUrlLoading: "Treat anything renderer-initiated without a gesture as
 // part of the same navigation chain. Server redirects are also part of the same navigation
 // chain." Every navigation Android asks about is the page's own but a redirect.
-function chainAfter(chain: NavigationChain, asker: Asker, now: number): NavigationChain {
+function chainAfter(chain: NavigationChain, asker: Asker, at: number): NavigationChain {
   if (asker.redirect || asker.gesture !== 'user') return chain;
-  return { start: { by: 'user gesture' }, startedAt: now };
+  return { by: 'user gesture', startedAt: at };
 }
 
 // ExternalNavigationHandler.navigationChainBlocksExternalNavigation: nothing leaves from a chain
 // of a back or forward step, of a reload, of the embedder's load, one without a gesture, or one
 // older than the timeout; shouldBlockSubframeAppLaunches: nothing from a subframe's navigation
 // without a gesture of its own.
-function mayLeave(context: PageContext, state: PageLifeState, asker: Asker): boolean {
+function mayLeave(chain: NavigationChain, asker: Asker, at: number): boolean {
   if (asker.frame === 'sub') return asker.gesture === 'user';
-  const { chain } = state;
-  return chain.start.by === 'user gesture' && context.now - chain.startedAt <= chainTimeoutMs;
+  return chain.by === 'user gesture' && at - chain.startedAt <= chainTimeoutMs;
 }
 
 /**
@@ -176,31 +191,38 @@ const leavesApp = (context: PageContext, url: string): boolean =>
 function question(
   context: PageContext,
   before: PageLifeState,
-  url: string,
-  asker: Asker,
-): AnsweredStep {
+  { url, asker, at }: { url: string; asker: Asker; at: number },
+): PageStep {
   const state: PageLifeState =
-    asker.frame === 'main'
-      ? { ...before, chain: chainAfter(before.chain, asker, context.now) }
-      : before;
+    asker.frame === 'main' ? { ...before, chain: chainAfter(before.chain, asker, at) } : before;
   if (state.ownLoad.stage === 'redirects') {
-    return { state, effects: [], answer: showsInWebView(url) };
+    return { state, effects: [answer(showsInWebView(url))] };
   }
   if (!showsInWebView(url)) {
-    const leaves = leavesApp(context, url) && mayLeave(context, state, asker);
-    return { state, effects: leaves ? [{ type: 'hand to system', url }] : [], answer: false };
+    const leaves = leavesApp(context, url) && mayLeave(state.chain, asker, at);
+    return {
+      state,
+      effects: leaves ? [{ type: 'hand to system', url }, answer(false)] : [answer(false)],
+    };
   }
-  if (context.rule(url) !== 'navigate') return { state, effects: [], answer: false };
+  if (context.rule(url) !== 'navigate') return { state, effects: [answer(false)] };
   // A frame's own navigation starts no document of the page's.
-  if (asker.frame === 'sub') return { state, effects: [], answer: true };
-  return { state: { ...state, letGo: url, loadNetwork: state.network }, effects: [], answer: true };
+  if (asker.frame === 'sub') return { state, effects: [answer(true)] };
+  return {
+    state: {
+      ...state,
+      document: { ...state.document, asked: { stage: 'let go', url } },
+      networks: loadBegins(state.networks),
+    },
+    effects: [answer(true)],
+  };
 }
 
 // The app's own reload, which Android does not ask about, starts a chain that opens nothing.
-const reloading = (context: PageContext, state: PageLifeState): PageLifeState => ({
+const reloading = (state: PageLifeState): PageLifeState => ({
   ...state,
   failure: { stage: 'reloading' },
-  chain: { start: { by: 'reload' }, startedAt: context.now },
+  chain: { by: 'reload' },
 });
 
 // Android reports every main-frame history update here: a new document (loading), an
@@ -215,27 +237,25 @@ function historyUpdate(
   url: string,
   loading: boolean,
 ): PageStep {
-  const asked = url === state.letGo;
-  const { document } = state;
-  const next: PageLifeState = {
-    ...state,
-    ownLoad: answered(state.ownLoad),
-    letGo: asked ? undefined : state.letGo,
-  };
+  const { load, asked } = state.document;
+  const wasAsked = asked.stage === 'let go' && asked.url === url;
+  const stillAsked: CurrentDocument['asked'] = wasAsked ? { stage: 'none' } : asked;
+  const ownLoad = answered(state.ownLoad);
   const sameDocument =
-    document.stage === 'loading' &&
-    !asked &&
-    withoutFragment(document.url) === withoutFragment(url);
+    load.stage === 'loading' && !wasAsked && withoutFragment(load.url) === withoutFragment(url);
   if (!loading || sameDocument) {
-    const current: CurrentDocument =
-      document.stage === 'loading' ? { stage: 'loading', url } : document;
-    return { state: { ...next, document: current }, effects: [] };
+    const current: CurrentDocument['load'] =
+      load.stage === 'loading' ? { stage: 'loading', url } : load;
+    return {
+      state: { ...state, ownLoad, document: { load: current, asked: stillAsked } },
+      effects: [],
+    };
   }
   const counts = state.ownLoad.stage !== 'started' ? context.ownLoadIsPageStart : true;
   return {
     state: {
-      ...next,
-      document: { stage: 'loading', url },
+      ...state,
+      document: { load: { stage: 'loading', url }, asked: stillAsked },
       ownLoad: { stage: 'started' },
       failure: { stage: 'none' },
     },
@@ -246,18 +266,18 @@ function historyUpdate(
 // A load that failed after the network changed under it is tried again at once: Chromium says
 // so (ERR_NETWORK_CHANGED) when NetInfo saw nothing (Wi-Fi to Wi-Fi), and a hand-over NetInfo
 // reported before the failure counts too. A reload that fails as well waits for a new network.
-function loadError(context: PageContext, state: PageLifeState, networkChanged: boolean): PageStep {
+function loadError(state: PageLifeState, networkChanged: boolean): PageStep {
   const failed: PageLifeState = {
     ...state,
     ownLoad: answered(state.ownLoad),
-    document: { stage: 'settled' },
+    document: { ...state.document, load: { stage: 'settled' } },
   };
-  const { network } = state;
+  const { networks } = state;
   const changed =
-    networkChanged || (network !== undefined && isNewReach(state.loadNetwork, network));
+    networkChanged || (networks.stage === 'read' && isNewReach(networks.ofLoad, networks.last));
   if (changed && state.failure.stage !== 'reloading') {
     return {
-      state: { ...reloading(context, failed), loadNetwork: network },
+      state: { ...reloading(failed), networks: loadBegins(networks) },
       effects: [{ type: 'reload' }],
     };
   }
@@ -266,36 +286,34 @@ function loadError(context: PageContext, state: PageLifeState, networkChanged: b
 
 // The first report only tells where things stand; after a failed load, a network the page could
 // not load on before (another one, or one just validated) loads it again, once.
-function networkReport(
-  context: PageContext,
-  state: PageLifeState,
-  report: Network | 'unknown',
-): PageStep {
+function networkReport(state: PageLifeState, report: Network | 'unknown'): PageStep {
   if (report === 'unknown') return { state, effects: [] };
-  const next = { ...state, network: report, loadNetwork: state.loadNetwork ?? report };
-  if (state.failure.stage !== 'failed' || !isNewReach(state.network, report)) {
-    return { state: next, effects: [] };
-  }
+  const { networks } = state;
+  const next: PageLifeState = {
+    ...state,
+    networks: {
+      stage: 'read',
+      last: report,
+      ofLoad: networks.stage === 'read' ? networks.ofLoad : report,
+    },
+  };
+  const newReach = networks.stage === 'read' && isNewReach(networks.last, report);
+  if (state.failure.stage !== 'failed' || !newReach) return { state: next, effects: [] };
   return {
-    state: { ...reloading(context, next), loadNetwork: report },
+    state: { ...reloading(next), networks: { stage: 'read', last: report, ofLoad: report } },
     effects: [{ type: 'reload' }],
   };
 }
 
 /** The next state of one web view's page, and what the page must do, after `event`. */
-export function pageLife<E extends PageEvent>(
-  context: PageContext,
-  state: PageLifeState,
-  event: E,
-): StepOf<E>;
-export function pageLife(
-  context: PageContext,
-  state: PageLifeState,
-  event: PageEvent,
-): PageStep | AnsweredStep {
+export const pageLife: Machine<PageContext, PageLifeState, PageEvent, PageEffect> = (
+  context,
+  state,
+  event,
+) => {
   switch (event.type) {
     case 'navigation question':
-      return question(context, state, event.url, event.asker);
+      return question(context, state, event);
 
     // The window exists only for a user activation, in whichever frame: an https address the
     // rule would open goes to the browser, like a new tab in Chrome, and the page stays; a
@@ -315,13 +333,13 @@ export function pageLife(
     // A fragment change finishes too, while its document may still load: only a finish with
     // nothing loading ends the document's load.
     case 'load finish': {
-      const { document } = state;
-      const ends = !event.loading && document.stage === 'loading';
+      const { load } = state.document;
+      const ends = !event.loading && load.stage === 'loading';
       return {
         state: {
           ...state,
           ownLoad: answered(state.ownLoad),
-          document: ends ? { stage: 'settled' } : document,
+          document: { ...state.document, load: ends ? { stage: 'settled' } : load },
           // A failed load finishes too, just before its error: a reload's failure is known by
           // its error alone, and only a document that starts shows it got through.
           failure: state.failure.stage === 'reloading' ? state.failure : { stage: 'none' },
@@ -331,13 +349,16 @@ export function pageLife(
     }
 
     case 'load error':
-      return loadError(context, state, event.networkChanged);
+      return loadError(state, event.networkChanged);
 
-    case 'can go back':
-      return { state: { ...state, history: { canGoBack: event.canGoBack } }, effects: [] };
+    case 'navigation state':
+      return {
+        state: { ...state, history: { stage: event.canGoBack ? 'can go back' : 'no way back' } },
+        effects: [{ type: 'address', url: event.url }],
+      };
 
     case 'network':
-      return networkReport(context, state, event.network);
+      return networkReport(state, event.network);
 
     case 'renderer gone':
       return { state, effects: [{ type: 'renew', didCrash: event.didCrash }] };
@@ -345,11 +366,10 @@ export function pageLife(
     // The step back is the app's doing, which Android does not ask about: a chain that opens
     // nothing, with its redirects.
     case 'back':
-      if (!state.history.canGoBack) return { state, effects: [], answer: false };
+      if (state.history.stage !== 'can go back') return { state, effects: [answer(false)] };
       return {
-        state: { ...state, chain: { start: { by: 'back or forward' }, startedAt: context.now } },
-        effects: [{ type: 'go back' }],
-        answer: true,
+        state: { ...state, chain: { by: 'back or forward' } },
+        effects: [{ type: 'go back' }, answer(true)],
       };
   }
-}
+};

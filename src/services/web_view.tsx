@@ -4,7 +4,7 @@
 // address, its navigation rule and what it does when a page starts; what each event means is
 // decided in ./page_life.ts.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -18,27 +18,24 @@ import type {
 import { colours } from '../colours';
 import { guarded } from '../error_routing';
 import { onNetworkChange } from './network';
+import { useMachine } from './machine';
 import {
   initialPageLife,
   pageLife,
   type Asker,
   type NavigationRule,
-  type PageContext,
   type PageEffect,
   type PageEvent,
 } from './page_life';
 import { useRendererRecovery } from './renderer_recovery';
 
-type PageCallbacks = {
+type WebPageProps = {
   /** The page's rule for every navigation its content asks for. */
   decideNavigation: NavigationRule;
   /** Called once for every new document in the web view's main frame. */
   onPageStarted?: () => void;
   /** Called with the main frame's address each time it changes, in-document changes too. */
   onAddress?: (url: string) => void;
-};
-
-type WebPageProps = PageCallbacks & {
   /** The page's own address, loaded once per web view with a GET and no extra headers. */
   url: string;
   /** While the page is in front, system back walks back through its web history. */
@@ -67,62 +64,71 @@ function askerOf({ hasGesture, isTopFrame, isRedirect }: ShouldStartLoadRequest)
 // Chromium's name for a load failed because the network changed under it.
 const networkChanged = 'net::ERR_NETWORK_CHANGED';
 
+type Send = (event: PageEvent) => readonly PageEffect[];
+
+// Android waits for the answer on its UI thread; a step that failed (already recorded) gives
+// none, and the web view stays where it is.
+const answerIn = (effects: readonly PageEffect[] | undefined): boolean =>
+  effects?.find((effect) => effect.type === 'answer')?.navigate ?? false;
+
+/** What the page's owners give for carrying out the page life's effects. */
+type Doers = {
+  webView: WebView | null;
+  onPageStarted: (() => void) | undefined;
+  onAddress: ((url: string) => void) | undefined;
+  onRendererGone: (didCrash: boolean) => void;
+};
+
+function carryOut(effect: PageEffect, doers: Doers): void {
+  const { webView, onPageStarted, onAddress, onRendererGone } = doers;
+  switch (effect.type) {
+    // Read from what the step gave back, by the handler Android waits on.
+    case 'answer':
+      return;
+    case 'page started':
+      onPageStarted?.();
+      return;
+    case 'address':
+      onAddress?.(effect.url);
+      return;
+    case 'hand to system':
+    case 'open in browser':
+      handToSystem(effect.url);
+      return;
+    case 'reload':
+      webView?.reload();
+      return;
+    case 'go back':
+      webView?.goBack();
+      return;
+    case 'renew':
+      onRendererGone(effect.didCrash);
+      return;
+  }
+}
+
 /**
- * One web view's life: its events go to the page life (./page_life.ts), and what that says to do
- * is done here. Every handler runs guarded: what escapes is recorded non-fatal.
+ * The web view's events, as the page life takes them. Every handler runs guarded: what escapes
+ * is recorded non-fatal.
  */
-function createPage(
-  callbacks: PageCallbacks,
-  onRendererGone: (didCrash: boolean) => void,
-  ownLoadIsPageStart: boolean,
-) {
-  let latest = callbacks;
-  // The page's callbacks may change; the rule is the latest one's. The time is each event's.
-  const context = (): PageContext => ({
-    rule: (url) => latest.decideNavigation(url),
-    ownLoadIsPageStart,
-    now: Date.now(),
+function eventsTo(send: Send) {
+  const feed = guarded((event: PageEvent): void => {
+    send(event);
   });
-  const page = { state: initialPageLife(context()), webView: null as WebView | null };
-  const carryOut = (effect: PageEffect): void => {
-    switch (effect.type) {
-      case 'page started':
-        latest.onPageStarted?.();
-        return;
-      case 'hand to system':
-      case 'open in browser':
-        handToSystem(effect.url);
-        return;
-      case 'reload':
-        page.webView?.reload();
-        return;
-      case 'go back':
-        page.webView?.goBack();
-        return;
-      case 'renew':
-        onRendererGone(effect.didCrash);
-        return;
-    }
-  };
-  const feed = <E extends PageEvent>(event: E) => {
-    const step = pageLife(context(), page.state, event);
-    page.state = step.state;
-    step.effects.forEach(carryOut);
-    return step;
-  };
-  const ask = guarded(
-    (request: ShouldStartLoadRequest) =>
-      feed({ type: 'navigation question', url: request.url, asker: askerOf(request) }).answer,
-  );
-  const back = guarded(() => feed({ type: 'back' }).answer);
-  return {
-    feed: guarded((event: PageEvent) => {
-      feed(event);
+  const ask = guarded((request: ShouldStartLoadRequest) =>
+    send({
+      type: 'navigation question',
+      url: request.url,
+      asker: askerOf(request),
+      at: Date.now(),
     }),
+  );
+  const back = guarded(() => send({ type: 'back' }));
+  return {
+    feed,
     handlers: {
-      // A rule that failed (already recorded) keeps the web view where it is.
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
-        ask(request) ?? false,
+        answerIn(ask(request)),
       onOpenWindow: guarded(({ nativeEvent }: WebViewOpenWindowEvent) => {
         feed({ type: 'new window', url: nativeEvent.targetUrl });
       }),
@@ -143,38 +149,16 @@ function createPage(
         });
       }),
       onNavigationStateChange: guarded((navigation: WebViewNavigation) => {
-        latest.onAddress?.(navigation.url);
-        feed({ type: 'can go back', canGoBack: navigation.canGoBack });
+        feed({ type: 'navigation state', url: navigation.url, canGoBack: navigation.canGoBack });
       }),
       // Android keeps the app alive when a renderer dies, but this web view stays blank.
       onRenderProcessGone: guarded(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
         feed({ type: 'renderer gone', didCrash: nativeEvent.didCrash });
       }),
     },
-    /** The mounted web view, for the library's ref. */
-    setWebView: (webView: WebView | null) => {
-      page.webView = webView;
-    },
-    /** The page's latest callbacks, once they are committed. */
-    follow: (next: PageCallbacks) => {
-      latest = next;
-    },
     /** Steps back in the web history; false when there is none. */
-    goBack: (): boolean => back() ?? false,
+    goBack: (): boolean => answerIn(back()),
   };
-}
-
-function usePage(
-  callbacks: PageCallbacks,
-  onRendererGone: (didCrash: boolean) => void,
-  ownLoadIsPageStart: boolean,
-) {
-  const [page] = useState(() => createPage(callbacks, onRendererGone, ownLoadIsPageStart));
-  useLayoutEffect(() => page.follow(callbacks));
-  // Started offline, or the network changed under a load: the error page stays until a network
-  // the page could not load on before is there.
-  useEffect(() => onNetworkChange((network) => page.feed({ type: 'network', network })), [page]);
-  return page;
 }
 
 /**
@@ -224,11 +208,19 @@ function PageWebView({
   onRendererGone,
   ownLoadIsPageStart,
 }: WebPageProps & { onRendererGone: (didCrash: boolean) => void; ownLoadIsPageStart: boolean }) {
-  const { handlers, setWebView, goBack } = usePage(
-    { decideNavigation, onPageStarted, onAddress },
-    onRendererGone,
-    ownLoadIsPageStart,
+  const webView = useRef<WebView>(null);
+  // One page life for the web view's life, stepping with the latest committed rule and callbacks.
+  const page = useMachine(
+    pageLife,
+    { rule: decideNavigation, ownLoadIsPageStart },
+    () => initialPageLife,
+    (effect) =>
+      carryOut(effect, { webView: webView.current, onPageStarted, onAddress, onRendererGone }),
   );
+  const [{ feed, handlers, goBack }] = useState(() => eventsTo(page.send));
+  // Started offline, or the network changed under a load: the error page stays until a network
+  // the page could not load on before is there.
+  useEffect(() => onNetworkChange((network) => feed({ type: 'network', network })), [feed]);
   // One object for the web view's life, so it never sees a new source and never reloads.
   const [source] = useState(() => ({ uri: url, method: 'GET' }) as const);
 
@@ -242,7 +234,7 @@ function PageWebView({
 
   return (
     <WebView
-      ref={setWebView}
+      ref={webView}
       source={source}
       style={styles.webView}
       javaScriptEnabled

@@ -1,0 +1,664 @@
+// Recording stand-ins of React Native's native side, for starting the release bundle in a bare
+// JavaScript engine: only what React Native 0.86 (bridgeless, Fabric) and the app's libraries
+// ask for on the way to the first frame and a rewarded ad, each naming the native class it
+// stands for. They answer as Android does and record every call, in order; a module no stand-in
+// knows is recorded by name, so the check fails naming it.
+
+/** @typedef {{ module: string, method: string, args: unknown[] }} Call */
+
+/** What a release build on a device does not have either, so its JavaScript finds nothing. */
+const ABSENT = {
+  NativeUnimoduleProxy: 'the old Expo modules proxy, gone from SDK 57',
+  NativeModulesProxy: 'the old Expo modules proxy, gone from SDK 57',
+  ExpoUpdates: 'expo-updates is not installed',
+  ExpoGo: 'only Expo Go has it',
+  EXDevLauncher: "expo-dev-launcher's release variant registers no module",
+  RNVectorIconsManager: '@expo/vector-icons draws with expo-font; no native module',
+  RNVectorIconsModule: '@expo/vector-icons draws with expo-font; no native module',
+};
+
+/**
+ * The native side of one app start. `globals` go on the engine's global object before the
+ * bundle runs; `appConfig` is the config the build embeds (expo-constants' createExpoConfig),
+ * `firebase` the options of the google-services.json the build generates.
+ * @param {{ appConfig: object, firebase: Record<string, string>, screen?: { width: number, height: number, scale: number } }} options
+ */
+function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, scale: 3 } }) {
+  /** @type {Call[]} */
+  const calls = [];
+  /** @type {string[]} */
+  const unknown = [];
+  /** @type {Map<string, Set<string>>} event names each module's JavaScript listens to */
+  const listeners = new Map();
+  /** @type {{ name: string, body: unknown }[]} events a module held: no JavaScript listener */
+  const held = [];
+  /** @type {Map<string, any>} */
+  const callable = new Map();
+  /** @type {{ tag: number, viewName: string, props: Record<string, any>, handle: unknown }[]} */
+  const nodes = [];
+  /** @type {{ rootTag: number, children: unknown[] }[]} */
+  const frames = [];
+  /** @type {((handle: unknown, type: string, payload: unknown) => void) | undefined} */
+  let eventHandler;
+
+  // Timers are host functions in bridgeless mode (ReactCommon/react/runtime/TimerManager.cpp);
+  // here they run only when the check moves the clock.
+  let now = 0;
+  let nextTimer = 1;
+  /** @type {Map<number, { at: number, run: () => void, every?: number }>} */
+  const timers = new Map();
+
+  const dimensions = {
+    width: screen.width,
+    height: screen.height,
+    scale: screen.scale,
+    fontScale: 1,
+    densityDpi: screen.scale * 160,
+  };
+
+  /** @param {string} module @param {string} method @param {unknown[]} args */
+  const record = (module, method, args) => calls.push({ module, method, args });
+
+  /** @param {string} module @param {string} eventName */
+  const listen = (module, eventName) => {
+    if (!listeners.has(module)) listeners.set(module, new Set());
+    /** @type {Set<string>} */ (listeners.get(module)).add(eventName);
+  };
+
+  /**
+   * A TurboModule: its methods record their call and give `answers[method]`'s result.
+   * @param {string} name @param {string} nativeClass
+   * @param {Record<string, (...args: any[]) => unknown>} [answers]
+   */
+  const turboModule = (name, nativeClass, answers = {}) => {
+    /** @type {Record<string, unknown>} */
+    const target = { nativeClass };
+    for (const [method, answer] of Object.entries(answers)) {
+      target[method] = (/** @type {unknown[]} */ ...args) => {
+        record(name, method, args);
+        return answer(...args);
+      };
+    }
+    return target;
+  };
+  const nothing = () => undefined;
+  const consentInfo = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  };
+  const resolved = () => Promise.resolve(null);
+
+  /** Native event emitters' listener count (RCTEventEmitter on Android). @param {string} name */
+  const emitter = (name) => ({
+    addListener: (/** @type {string} */ eventName) => listen(name, eventName),
+    removeListeners: nothing,
+  });
+
+  /** @type {Record<string, Record<string, unknown>>} */
+  const modules = {
+    // React Native's own, on the way to the first frame.
+    PlatformConstants: turboModule(
+      'PlatformConstants',
+      'com.facebook.react.modules.systeminfo.AndroidInfoModule',
+      {
+        getConstants: () => ({
+          isTesting: false,
+          isDisableAnimations: false,
+          reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+          Version: 35,
+          Release: '15',
+          Serial: 'unknown',
+          Fingerprint: 'check',
+          Model: 'check',
+          ServerHost: undefined,
+          uiMode: 'normal',
+          Brand: 'check',
+          Manufacturer: 'check',
+        }),
+        getAndroidID: () => 'check',
+      },
+    ),
+    DeviceInfo: turboModule(
+      'DeviceInfo',
+      'com.facebook.react.modules.deviceinfo.DeviceInfoModule',
+      {
+        getConstants: () => ({
+          Dimensions: { window: dimensions, screen: dimensions },
+          isIPhoneX_deprecated: false,
+        }),
+      },
+    ),
+    SourceCode: turboModule('SourceCode', 'com.facebook.react.modules.debug.SourceCodeModule', {
+      getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }),
+    }),
+    ExceptionsManager: turboModule(
+      'ExceptionsManager',
+      'com.facebook.react.modules.core.ExceptionsManagerModule',
+      { reportException: nothing },
+    ),
+    NativePerformanceCxx: turboModule(
+      'NativePerformanceCxx',
+      'ReactCommon/react/nativemodule/webperformance/NativePerformance.cpp',
+      { now: () => now },
+    ),
+    NativeMicrotasksCxx: turboModule(
+      'NativeMicrotasksCxx',
+      'ReactCommon/react/nativemodule/microtasks/NativeMicrotasks.cpp',
+      { queueMicrotask: (/** @type {() => void} */ task) => queueMicrotask(task) },
+    ),
+    // The flags' native defaults are the JavaScript ones, which a missing getter gives.
+    NativeReactNativeFeatureFlagsCxx: turboModule(
+      'NativeReactNativeFeatureFlagsCxx',
+      'ReactCommon/react/nativemodule/featureflags/NativeReactNativeFeatureFlags.cpp',
+    ),
+    BlobModule: turboModule('BlobModule', 'com.facebook.react.modules.blob.BlobModule', {
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      addNetworkingHandler: nothing,
+    }),
+    ImageLoader: turboModule('ImageLoader', 'com.facebook.react.modules.image.ImageLoaderModule', {
+      getSize: () => Promise.resolve({ width: 150, height: 150 }),
+      prefetchImage: () => Promise.resolve(true),
+    }),
+    NativeDOMCxx: turboModule('NativeDOMCxx', 'ReactCommon/react/nativemodule/dom/NativeDOM.cpp', {
+      linkRootNode: (/** @type {number} */ rootTag, /** @type {unknown} */ handle) => ({
+        rootTag,
+        handle,
+      }),
+    }),
+    FrameRateLogger: turboModule(
+      'FrameRateLogger',
+      'com.facebook.react.modules.debug.AnimationsDebugModule',
+      { setGlobalOptions: nothing, setContext: nothing, beginScroll: nothing, endScroll: nothing },
+    ),
+    DeviceEventManager: turboModule(
+      'DeviceEventManager',
+      'com.facebook.react.modules.core.DeviceEventManagerModule',
+      { invokeDefaultBackPressHandler: nothing },
+    ),
+    IntentAndroid: turboModule('IntentAndroid', 'com.facebook.react.modules.intent.IntentModule', {
+      getInitialURL: () => Promise.resolve(null),
+      canOpenURL: () => Promise.resolve(true),
+      openURL: resolved,
+    }),
+    StatusBarManager: turboModule(
+      'StatusBarManager',
+      'com.facebook.react.modules.statusbar.StatusBarModule',
+      {
+        getConstants: () => ({ HEIGHT: 28, DEFAULT_BACKGROUND_COLOR: 0 }),
+        setColor: nothing,
+        setTranslucent: nothing,
+        setStyle: nothing,
+        setHidden: nothing,
+      },
+    ),
+    FileReaderModule: turboModule(
+      'FileReaderModule',
+      'com.facebook.react.modules.blob.FileReaderModule',
+    ),
+    // The app's libraries.
+    RNGestureHandlerModule: turboModule(
+      'RNGestureHandlerModule',
+      'com.swmansion.gesturehandler.react.RNGestureHandlerModule',
+      { install: () => true, flushOperations: nothing },
+    ),
+    // React Native Firebase: NativeRNFBTurboApp.java, the default app made from
+    // google-services.json before JavaScript runs.
+    NativeRNFBTurboApp: turboModule(
+      'NativeRNFBTurboApp',
+      'io.invertase.firebase.app.NativeRNFBTurboApp',
+      {
+        getConstants: () => ({
+          NATIVE_FIREBASE_APPS: [
+            {
+              appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+              options: firebase,
+            },
+          ],
+          FIREBASE_RAW_JSON: '{}',
+        }),
+        initializeApp: (/** @type {any} */ options, /** @type {any} */ config) =>
+          Promise.resolve({ options, appConfig: config }),
+        eventsNotifyReady: nothing,
+        eventsAddListener: (/** @type {string} */ eventName) =>
+          listen('NativeRNFBTurboApp', eventName),
+        eventsRemoveListener: nothing,
+        addListener: nothing,
+        removeListeners: nothing,
+        setLogLevel: nothing,
+      },
+    ),
+    NativeAnimatedModule: {
+      ...turboModule(
+        'NativeAnimatedModule',
+        'com.facebook.react.animated.NativeAnimatedModule',
+        Object.fromEntries(
+          [
+            'startOperationBatch',
+            'finishOperationBatch',
+            'createAnimatedNode',
+            'updateAnimatedNodeConfig',
+            'getValue',
+            'startListeningToAnimatedNodeValue',
+            'stopListeningToAnimatedNodeValue',
+            'connectAnimatedNodes',
+            'disconnectAnimatedNodes',
+            'startAnimatingNode',
+            'stopAnimation',
+            'setAnimatedNodeValue',
+            'setAnimatedNodeOffset',
+            'flattenAnimatedNodeOffset',
+            'extractAnimatedNodeOffset',
+            'connectAnimatedNodeToView',
+            'disconnectAnimatedNodeFromView',
+            'restoreDefaultValues',
+            'dropAnimatedNode',
+            'addAnimatedEventToView',
+            'removeAnimatedEventFromView',
+          ].map((method) => [method, nothing]),
+        ),
+      ),
+      ...emitter('NativeAnimatedModule'),
+    },
+    SoundManager: turboModule(
+      'SoundManager',
+      'com.facebook.react.modules.sound.SoundManagerModule',
+      {
+        playTouchSound: nothing,
+      },
+    ),
+    RNCSafeAreaContext: turboModule(
+      'RNCSafeAreaContext',
+      'com.th3rdwave.safeareacontext.SafeAreaContextModule',
+      {
+        getConstants: () => ({
+          initialWindowMetrics: {
+            insets: { top: 28, right: 0, bottom: 24, left: 0 },
+            frame: { x: 0, y: 0, width: screen.width, height: screen.height },
+          },
+        }),
+      },
+    ),
+    RNSModule: turboModule('RNSModule', 'com.swmansion.rnscreens.ScreensModule'),
+    RNGoogleMobileAdsModule: turboModule(
+      'RNGoogleMobileAdsModule',
+      'io.invertase.googlemobileads.ReactNativeGoogleMobileAdsModule',
+      {
+        initialize: () => Promise.resolve([]),
+        setRequestConfiguration: resolved,
+      },
+    ),
+    // The ads library's event module (ReactNativeAppModule.java): its ReactNativeEventEmitter
+    // sends an event only to a name JavaScript has subscribed with eventsAddListener, and holds
+    // the others.
+    RNAppModule: turboModule(
+      'RNAppModule',
+      'io.invertase.googlemobileads.common.ReactNativeAppModule',
+      {
+        eventsNotifyReady: nothing,
+        eventsAddListener: (/** @type {string} */ eventName) => listen('RNAppModule', eventName),
+        eventsRemoveListener: nothing,
+        addListener: nothing,
+        removeListeners: nothing,
+      },
+    ),
+    // ReactNativeGoogleMobileAdsConsentModule.java: the device's stored answer, here "not
+    // required" and ads allowed, as outside the EEA.
+    RNGoogleMobileAdsConsentModule: turboModule(
+      'RNGoogleMobileAdsConsentModule',
+      'io.invertase.googlemobileads.ReactNativeGoogleMobileAdsConsentModule',
+      {
+        requestInfoUpdate: () => Promise.resolve(consentInfo),
+        getConsentInfo: () => Promise.resolve(consentInfo),
+        loadAndShowConsentFormIfRequired: () => Promise.resolve(consentInfo),
+        showPrivacyOptionsForm: () => Promise.resolve(consentInfo),
+        getGdprApplies: () => Promise.resolve(false),
+        getPurposeConsents: () => Promise.resolve(''),
+      },
+    ),
+    // ReactNativeGoogleMobileAdsRewardedModule.java: a load answers later with its event.
+    RNGoogleMobileAdsRewardedModule: turboModule(
+      'RNGoogleMobileAdsRewardedModule',
+      'io.invertase.googlemobileads.ReactNativeGoogleMobileAdsRewardedModule',
+      { rewardedLoad: nothing, rewardedShow: resolved },
+    ),
+    RNCNetInfo: {
+      ...turboModule('RNCNetInfo', 'com.reactnativecommunity.netinfo.NetInfoModule', {
+        getCurrentState: () =>
+          Promise.resolve({
+            type: 'wifi',
+            isConnected: true,
+            isInternetReachable: true,
+            details: { isConnectionExpensive: false },
+          }),
+      }),
+      ...emitter('RNCNetInfo'),
+    },
+    RNCWebViewModule: turboModule(
+      'RNCWebViewModule',
+      'com.reactnativecommunity.webview.RNCWebViewModule',
+      {
+        shouldStartLoadWithLockIdentifier: nothing,
+        isFileUploadSupported: () => Promise.resolve(true),
+      },
+    ),
+    // NativeRNFBTurboCrashlytics.java.
+    NativeRNFBTurboCrashlytics: turboModule(
+      'NativeRNFBTurboCrashlytics',
+      'io.invertase.firebase.crashlytics.NativeRNFBTurboCrashlytics',
+      {
+        getConstants: () => ({
+          isCrashlyticsCollectionEnabled: true,
+          isErrorGenerationOnJSCrashEnabled: true,
+          isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
+        }),
+        setCrashlyticsCollectionEnabled: resolved,
+        recordErrorPromise: resolved,
+        recordError: nothing,
+        crashWithStackPromise: resolved,
+        logPromise: resolved,
+        log: nothing,
+        setAttribute: resolved,
+        setAttributes: resolved,
+      },
+    ),
+    NativeRNFBTurboAppCheck: turboModule(
+      'NativeRNFBTurboAppCheck',
+      'io.invertase.firebase.appcheck.NativeRNFBTurboAppCheck',
+      {
+        initializeAppCheck: resolved,
+        configureProvider: resolved,
+        setTokenAutoRefreshEnabled: nothing,
+        addListener: nothing,
+        removeListeners: nothing,
+      },
+    ),
+    NativeRNFBTurboFirestore: {
+      ...turboModule(
+        'NativeRNFBTurboFirestore',
+        'io.invertase.firebase.firestore.NativeRNFBTurboFirestore',
+        {
+          settings: resolved,
+          setLogLevel: nothing,
+        },
+      ),
+      ...emitter('NativeRNFBTurboFirestore'),
+    },
+    NativeRNFBTurboFirestoreCollection: {
+      ...turboModule(
+        'NativeRNFBTurboFirestoreCollection',
+        'io.invertase.firebase.firestore.NativeRNFBTurboFirestoreCollection',
+      ),
+      ...emitter('NativeRNFBTurboFirestoreCollection'),
+    },
+    NativeRNFBTurboFirestoreDocument: {
+      ...turboModule(
+        'NativeRNFBTurboFirestoreDocument',
+        'io.invertase.firebase.firestore.NativeRNFBTurboFirestoreDocument',
+      ),
+      ...emitter('NativeRNFBTurboFirestoreDocument'),
+    },
+    NativeRNFBTurboFirestoreTransaction: {
+      ...turboModule(
+        'NativeRNFBTurboFirestoreTransaction',
+        'io.invertase.firebase.firestore.NativeRNFBTurboFirestoreTransaction',
+      ),
+      ...emitter('NativeRNFBTurboFirestoreTransaction'),
+    },
+    AppState: {
+      ...turboModule('AppState', 'com.facebook.react.modules.appstate.AppStateModule', {
+        getConstants: () => ({ initialAppState: 'active' }),
+        getCurrentAppState: (/** @type {(state: unknown) => void} */ success) =>
+          success({ app_state: 'active' }),
+      }),
+      ...emitter('AppState'),
+    },
+  };
+
+  /** @param {string} name */
+  const lookUp = (name) => {
+    const module = modules[name];
+    if (module) return module;
+    if (!(name in ABSENT) && !unknown.includes(name)) unknown.push(name);
+    return null;
+  };
+
+  /** @param {number} at @param {() => void} run @param {number} [every] */
+  const addTimer = (at, run, every) => {
+    const id = nextTimer++;
+    timers.set(id, { at, run, every });
+    return id;
+  };
+  /** @param {number} id */
+  const clearTimer = (id) => void timers.delete(id);
+
+  // Fabric's UI manager (ReactCommon/react/renderer/uimanager/UIManagerBinding.cpp): shadow
+  // nodes are plain records here, and a commit of the root is a frame.
+  /** @param {number} tag @param {string} viewName @param {number} rootTag @param {any} props @param {unknown} handle */
+  const createNode = (tag, viewName, rootTag, props, handle) => {
+    const node = {
+      tag,
+      viewName,
+      props: { ...props },
+      handle,
+      children: /** @type {any[]} */ ([]),
+    };
+    nodes.push(node);
+    return node;
+  };
+  /** @param {any} node @param {any} [props] @param {boolean} [keepChildren] */
+  const clone = (node, props, keepChildren = true) => ({
+    ...node,
+    props: props ? { ...node.props, ...props } : node.props,
+    children: keepChildren ? [...node.children] : [],
+  });
+  const fabric = {
+    createNode,
+    cloneNode: (/** @type {any} */ node) => clone(node),
+    cloneNodeWithNewChildren: (/** @type {any} */ node) => clone(node, undefined, false),
+    cloneNodeWithNewProps: (/** @type {any} */ node, /** @type {any} */ props) =>
+      clone(node, props),
+    cloneNodeWithNewChildrenAndProps: (/** @type {any} */ node, /** @type {any} */ props) =>
+      clone(node, props, false),
+    createChildSet: () => [],
+    appendChild: (/** @type {any} */ parent, /** @type {any} */ child) => {
+      parent.children.push(child);
+      return parent;
+    },
+    appendChildToSet: (/** @type {any[]} */ set, /** @type {any} */ child) => void set.push(child),
+    completeRoot: (/** @type {number} */ rootTag, /** @type {any[]} */ children) => {
+      frames.push({ rootTag, children });
+    },
+    registerEventHandler: (/** @type {typeof eventHandler} */ handler) => {
+      eventHandler = handler;
+    },
+    dispatchCommand: (
+      /** @type {any} */ node,
+      /** @type {string} */ command,
+      /** @type {unknown[]} */ args,
+    ) => record(node.viewName, command, args),
+    setNativeProps: nothing,
+    sendAccessibilityEvent: nothing,
+    configureNextLayoutAnimation: nothing,
+    setIsJSResponder: nothing,
+    measure: nothing,
+    measureInWindow: nothing,
+    measureLayout: nothing,
+    findShadowNodeByTag_DEPRECATED: () => null,
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: () => 32,
+  };
+
+  /** @type {Record<string, unknown>} Expo modules, by the names their JavaScript asks for. */
+  const expoModules = {};
+  // Expo's JSI global, installed before the bundle runs (expo-modules-core's
+  // android/src/main/cpp/JSIContext.cpp, with its EventEmitter.cpp and SharedObject.cpp).
+  class EventEmitter {
+    constructor() {
+      /** @type {Map<string, Set<Function>>} */
+      this.listenersByEvent = new Map();
+    }
+    /** @param {string} eventName @param {Function} listener */
+    addListener(eventName, listener) {
+      if (!this.listenersByEvent.has(eventName)) this.listenersByEvent.set(eventName, new Set());
+      /** @type {Set<Function>} */ (this.listenersByEvent.get(eventName)).add(listener);
+      return { remove: () => this.removeListener(eventName, listener) };
+    }
+    /** @param {string} eventName @param {Function} listener */
+    removeListener(eventName, listener) {
+      this.listenersByEvent.get(eventName)?.delete(listener);
+    }
+    /** @param {string} eventName */
+    removeAllListeners(eventName) {
+      this.listenersByEvent.delete(eventName);
+    }
+    /** @param {string} eventName @param {unknown[]} args */
+    emit(eventName, ...args) {
+      for (const listener of this.listenersByEvent.get(eventName) ?? []) listener(...args);
+    }
+    /** @param {string} eventName */
+    listenerCount(eventName) {
+      return this.listenersByEvent.get(eventName)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  const expo = {
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+    modules: new Proxy(expoModules, {
+      get: (_target, name) => {
+        if (typeof name !== 'string') return undefined;
+        if (name in expoModules) return expoModules[name];
+        if (!(name in ABSENT) && !unknown.includes(name)) unknown.push(name);
+        return undefined;
+      },
+    }),
+    uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    getViewConfig: () => null,
+  };
+
+  Object.assign(expoModules, {
+    // expo-constants' ConstantsModule.kt: the embedded config as JSON, as Android passes it.
+    ExponentConstants: Object.assign(new NativeModule(), {
+      manifest: JSON.stringify(appConfig),
+      executionEnvironment: 'bare',
+      appOwnership: null,
+      isDevice: true,
+      statusBarHeight: 28,
+      systemFonts: [],
+      systemVersion: '15',
+      platform: { android: { versionCode: 1 } },
+    }),
+    // expo-asset's AssetModule.kt.
+    ExpoApplication: Object.assign(new NativeModule(), { nativeApplicationVersion: '1.0.0' }),
+    ExpoFontLoader: Object.assign(new NativeModule(), {
+      customNativeFonts: [],
+      loadAsync: () => Promise.resolve(),
+      isLoaded: () => true,
+      getLoadedFonts: () => [],
+    }),
+    ExpoFontUtils: new NativeModule(),
+    ExpoAsset: Object.assign(new NativeModule(), {
+      downloadAsync: (/** @type {string} */ url) => {
+        record('ExpoAsset', 'downloadAsync', [url]);
+        return Promise.resolve(url);
+      },
+    }),
+  });
+
+  const globals = {
+    RN$Bridgeless: true,
+    expo,
+    __turboModuleProxy: lookUp,
+    // Old-architecture modules through the TurboModule interop layer, by the same names.
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_target, name) => (typeof name === 'string' ? lookUp(name) : undefined) },
+    ),
+    nativeFabricUIManager: fabric,
+    RN$registerCallableModule: (/** @type {string} */ name, /** @type {() => unknown} */ factory) =>
+      callable.set(name, factory),
+    setTimeout: (/** @type {() => void} */ run, /** @type {number} */ ms = 0) =>
+      addTimer(now + Math.max(0, ms), run),
+    clearTimeout: clearTimer,
+    setInterval: (/** @type {() => void} */ run, /** @type {number} */ ms = 0) =>
+      addTimer(now + Math.max(1, ms), run, Math.max(1, ms)),
+    clearInterval: clearTimer,
+    requestAnimationFrame: (/** @type {(time: number) => void} */ run) =>
+      addTimer(now + 16, () => run(now)),
+    cancelAnimationFrame: clearTimer,
+    nativePerformanceNow: () => now,
+  };
+
+  /** Runs every timer due within `ms`, in time order, letting promises settle between. @param {number} ms */
+  async function advance(ms) {
+    const until = now + ms;
+    for (;;) {
+      await settle();
+      const [id, timer] = [...timers].sort(([, a], [, b]) => a.at - b.at)[0] ?? [];
+      if (id === undefined || !timer || timer.at > until) break;
+      now = timer.at;
+      if (timer.every) timer.at += timer.every;
+      else timers.delete(id);
+      timer.run();
+    }
+    now = until;
+    await settle();
+  }
+
+  /** Lets every queued promise job run. */
+  async function settle() {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /**
+   * An event from a module to JavaScript (RCTDeviceEventEmitter.emit), delivered only while its
+   * JavaScript listens, as the module's Android emitter does; held otherwise.
+   * @param {string} module @param {string} name @param {unknown} body
+   */
+  function emit(module, name, body) {
+    if (!listeners.get(module)?.has(name)) {
+      held.push({ name, body });
+      return;
+    }
+    const events = /** @type {any} */ (callable.get('RCTDeviceEventEmitter'))?.();
+    events.emit(name, body);
+  }
+
+  /** An event of a drawn view (Fabric's EventEmitter), to the handler React registered. @param {{ handle: unknown }} node @param {string} type @param {unknown} payload */
+  function viewEvent(node, type, payload) {
+    if (!eventHandler) throw new Error('no Fabric event handler was registered');
+    eventHandler(node.handle, type, payload);
+  }
+
+  return {
+    globals,
+    modules,
+    expoModules,
+    turboModule,
+    emitter,
+    listen,
+    calls,
+    unknown,
+    listeners,
+    held,
+    nodes,
+    frames,
+    callable,
+    advance,
+    emit,
+    viewEvent,
+  };
+}
+
+module.exports = { nativeSide, ABSENT };

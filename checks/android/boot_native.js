@@ -166,6 +166,19 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
         rootTag,
         handle,
       }),
+      // No layout is computed here: every view measures as the whole window.
+      measure: (/** @type {any} */ _node, /** @type {Function} */ done) =>
+        done(0, 0, screen.width, screen.height, 0, 0),
+      measureInWindow: (/** @type {any} */ _node, /** @type {Function} */ done) =>
+        done(0, 0, screen.width, screen.height),
+      measureLayout: (
+        /** @type {any} */ _node,
+        /** @type {any} */ _relative,
+        /** @type {Function} */ _fail,
+        /** @type {Function} */ done,
+      ) => done(0, 0, screen.width, screen.height),
+      setNativeProps: nothing,
+      getBoundingClientRect: () => [0, 0, screen.width, screen.height],
     }),
     FrameRateLogger: turboModule(
       'FrameRateLogger',
@@ -201,7 +214,16 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     RNGestureHandlerModule: turboModule(
       'RNGestureHandlerModule',
       'com.swmansion.gesturehandler.react.RNGestureHandlerModule',
-      { install: () => true, flushOperations: nothing },
+      {
+        install: () => true,
+        flushOperations: nothing,
+        createGestureHandler: nothing,
+        attachGestureHandler: nothing,
+        updateGestureHandler: nothing,
+        dropGestureHandler: nothing,
+        handleSetJSResponder: nothing,
+        handleClearJSResponder: nothing,
+      },
     ),
     // React Native Firebase: NativeRNFBTurboApp.java, the default app made from
     // google-services.json before JavaScript runs.
@@ -380,6 +402,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
         'io.invertase.firebase.firestore.NativeRNFBTurboFirestore',
         {
           settings: resolved,
+          waitForPendingWrites: resolved,
           setLogLevel: nothing,
         },
       ),
@@ -445,6 +468,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
       children: /** @type {any[]} */ ([]),
     };
     nodes.push(node);
+    record('Fabric', 'createNode', [viewName, node.props]);
     return node;
   };
   /** @param {any} node @param {any} [props] @param {boolean} [keepChildren] */
@@ -469,6 +493,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     appendChildToSet: (/** @type {any[]} */ set, /** @type {any} */ child) => void set.push(child),
     completeRoot: (/** @type {number} */ rootTag, /** @type {any[]} */ children) => {
       frames.push({ rootTag, children });
+      record('Fabric', 'completeRoot', [rootTag]);
     },
     registerEventHandler: (/** @type {typeof eventHandler} */ handler) => {
       eventHandler = handler;
@@ -586,6 +611,12 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
       { get: (_target, name) => (typeof name === 'string' ? lookUp(name) : undefined) },
     ),
     nativeFabricUIManager: fabric,
+    // The view managers' constants (LegacyUIManagerConstantsProviderBinding.cpp); none of the
+    // app's views is asked for its own, and RNCMaskedView, which React Navigation looks for, is
+    // not installed.
+    RN$LegacyInterop_UIManager_getConstants: () => ({}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
+    RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
     RN$registerCallableModule: (/** @type {string} */ name, /** @type {() => unknown} */ factory) =>
       callable.set(name, factory),
     setTimeout: (/** @type {() => void} */ run, /** @type {number} */ ms = 0) =>
@@ -600,11 +631,16 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     nativePerformanceNow: () => now,
   };
 
-  /** Runs every timer due within `ms`, in time order, letting promises settle between. @param {number} ms */
-  async function advance(ms) {
+  /**
+   * Runs every timer due within `ms`, in time order, letting promises settle between; `after`
+   * runs after each step.
+   * @param {number} ms @param {() => void} [after]
+   */
+  async function advance(ms, after = () => undefined) {
     const until = now + ms;
     for (;;) {
       await settle();
+      after();
       const [id, timer] = [...timers].sort(([, a], [, b]) => a.at - b.at)[0] ?? [];
       if (id === undefined || !timer || timer.at > until) break;
       now = timer.at;
@@ -622,17 +658,17 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
   }
 
   /**
-   * An event from a module to JavaScript (RCTDeviceEventEmitter.emit), delivered only while its
-   * JavaScript listens, as the module's Android emitter does; held otherwise.
-   * @param {string} module @param {string} name @param {unknown} body
+   * An event of the ads SDK, through the ads library's ReactNativeEventEmitter.java: sent to
+   * JavaScript as rnapp_<name> only once JavaScript has subscribed that name, held otherwise.
+   * @param {string} eventName @param {{ requestId: number, adUnitId: string, body: object }} event
    */
-  function emit(module, name, body) {
-    if (!listeners.get(module)?.has(name)) {
-      held.push({ name, body });
+  function adEvent(eventName, event) {
+    if (!listeners.get('RNAppModule')?.has(eventName)) {
+      held.push({ name: eventName, body: event });
       return;
     }
     const events = /** @type {any} */ (callable.get('RCTDeviceEventEmitter'))?.();
-    events.emit(name, body);
+    events.emit(`rnapp_${eventName}`, { eventName, ...event });
   }
 
   /** An event of a drawn view (Fabric's EventEmitter), to the handler React registered. @param {{ handle: unknown }} node @param {string} type @param {unknown} payload */
@@ -656,7 +692,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     frames,
     callable,
     advance,
-    emit,
+    adEvent,
     viewEvent,
   };
 }

@@ -1,51 +1,108 @@
-// Starts the release bundle in a JavaScript engine over the native side's stand-ins
-// (boot_native.js): evaluates it, runs `main` as Android's surface start does
-// (AppRegistryBinding::startSurface calls RN$AppRegistry.runApplication), and moves the clock
-// until start-up has settled. Shared by the boot check and the bench.
+// Starts the release bundle in a JavaScript engine as one program: the stand-ins' prelude, the
+// bundle, and the start played over them (boot_native.js); the engine hands back what was seen.
+// In Node, a fresh node:vm context; in Hermes, the VM that HERMES_VM names. Shared by the boot
+// check and the bench.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
 const vm = require('node:vm');
 
-const { nativeSide } = require('./boot_native');
-
-/** How long start-up may take on the stand-ins' clock: the app's own timers are all shorter. */
-const START_UP_MS = 5_000;
+const { run } = require('../run');
 
 /**
- * @param {string} code the bundle's JavaScript
- * @param {any} appConfig the config the build embeds
- * @param {{ now?: () => number }} [clock] a real clock, for timing the stages
+ * The program an engine runs: a prelude that puts the stand-ins in place (boot_native.js, as
+ * written), the bundle, and an epilogue that plays the start; the epilogue hands its report to
+ * `deliver`, a global function.
+ * @param {any} appConfig
  */
-async function startInNode(code, appConfig, { now = () => 0 } = {}) {
-  const side = nativeSide({ appConfig, firebase: appConfig.extra.settings.firebase });
-  /** @type {string[]} */
-  const logs = [];
-  // Beside the language, Hermes gives every program TextEncoder; React Native's console writes
-  // through nativeLoggingHook.
-  const context = vm.createContext({
-    ...side.globals,
-    TextEncoder,
-    nativeLoggingHook: (/** @type {string} */ message, /** @type {number} */ level) =>
-      logs.push(`${level} ${message}`),
-  });
-  vm.runInContext('globalThis.global = globalThis', context);
-  const begun = now();
-  /** @type {unknown} */
-  let failure;
-  /** @type {Record<string, number>} */
-  const times = {};
-  try {
-    vm.runInContext(code, context, { filename: 'index.android.bundle' });
-    times.evaluated = now() - begun;
-    vm.runInContext('RN$AppRegistry', context).runApplication('main', {
-      rootTag: 1,
-      initialProps: {},
-    });
-  } catch (error) {
-    failure = error;
-  }
-  await side.advance(START_UP_MS, () => {
-    if (times.firstFrame === undefined && side.frames.length > 1) times.firstFrame = now() - begun;
-  });
-  return { side, logs, failure, times };
+function bootProgram(appConfig) {
+  const standIns = fs.readFileSync(path.join(__dirname, 'boot_native.js'), 'utf8');
+  const options = JSON.stringify({ appConfig, firebase: appConfig.extra.settings.firebase });
+  const prelude = [
+    // Taken now: React Native puts its own performance in place, on the stand-ins' clock.
+    `var __bootClock = typeof performance === 'object' ? performance.now.bind(performance) : Date.now;`,
+    `var __boot = (function () { var module = { exports: {} };\n${standIns}\nreturn module.exports; })();`,
+    `var __bootSide = __boot.nativeSide({ ...${options}, clock: () => __bootClock() - __bootBegun });`,
+    `var __bootLogs = [];`,
+    `Object.assign(globalThis, __bootSide.globals, { global: globalThis, nativeLoggingHook: (message, level) => __bootLogs.push(level + ' ' + message) });`,
+    `var __bootBegun = __bootClock();`,
+    '',
+  ].join('\n');
+  const epilogue = [
+    '',
+    `var __bootEvaluated = __bootClock() - __bootBegun;`,
+    `__boot.bootScenario(__bootSide, RN$AppRegistry, ${JSON.stringify(appConfig)}, () => __bootClock() - __bootBegun, __bootEvaluated)`,
+    `  .then((report) => deliver(JSON.stringify({ ...report, logs: __bootLogs })), (error) => deliver(JSON.stringify({ failure: String((error && error.stack) || error) })));`,
+    '',
+  ].join('\n');
+  return { prelude, epilogue };
 }
 
-module.exports = { startInNode, START_UP_MS };
+/** The bytecode version of the Hermes React Native 0.86.3 ships (hermes-compiler's hermesc). */
+const HBC_VERSION = 98;
+
+/** @typedef {{ failure: string | null, unknown: string[], reported: string[], steps: Record<string, number>, waits: string[], times: { evaluate: number, firstFrame: number | null }, rewarded: { unit: string | null, requestId: number | null, shown: number[], held: string[] }, logs: string[] }} Report */
+
+/**
+ * In a fresh node:vm context: its own global object and built-ins, nothing of Node's.
+ * @param {string} code @param {any} appConfig @returns {Promise<Report>}
+ */
+async function startInNode(code, appConfig) {
+  const { prelude, epilogue } = bootProgram(appConfig);
+  return new Promise((resolve, reject) => {
+    // Beside the language, Hermes gives every program TextEncoder and performance.now.
+    const context = vm.createContext({
+      TextEncoder,
+      performance: { now: () => performance.now() },
+      deliver: (/** @type {string} */ json) => resolve(JSON.parse(json)),
+    });
+    try {
+      vm.runInContext(prelude + code + epilogue, context, { filename: 'index.android.bundle' });
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/**
+ * The Hermes VM `HERMES_VM` names, when its `-version` says the bytecode React Native ships;
+ * else why there is none.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {{ vm: string } | { none: string }}
+ */
+function hermesVm(env = process.env) {
+  const named = env.HERMES_VM;
+  if (!named) return { none: 'HERMES_VM names no Hermes VM' };
+  const version = spawnSync(named, ['-version'], { encoding: 'utf8' });
+  if (version.error) return { none: `HERMES_VM (${named}) does not run: ${version.error.message}` };
+  const bytecode = /HBC bytecode version: (\d+)/.exec(version.stdout)?.[1];
+  if (Number(bytecode) !== HBC_VERSION) {
+    return {
+      none: `HERMES_VM (${named}) is HBC bytecode version ${bytecode ?? 'unknown'}, not ${HBC_VERSION}`,
+    };
+  }
+  return { vm: named };
+}
+
+/**
+ * In the Hermes VM, as one program compiled and run by it.
+ * @param {string} hermes @param {string} code @param {any} appConfig @param {string} dir
+ * @returns {Promise<Report>}
+ */
+async function startInHermes(hermes, code, appConfig, dir) {
+  const { prelude, epilogue } = bootProgram(appConfig);
+  const file = path.join(dir, 'boot.js');
+  // The VM's own print hands the report out, on a line of its own.
+  fs.writeFileSync(
+    file,
+    `var deliver = (json) => print('BOOT ' + json);\n${prelude}${code}${epilogue}`,
+  );
+  const ran = await run(hermes, [file]);
+  const line = ran.stdout.split('\n').find((text) => text.startsWith('BOOT '));
+  if (ran.status !== 0 || !line) {
+    throw new Error(`${path.basename(hermes)} ${file} exited with ${ran.status}:\n${ran.output}`);
+  }
+  return JSON.parse(line.slice('BOOT '.length));
+}
+
+module.exports = { startInNode, startInHermes, hermesVm, HBC_VERSION };

@@ -2,28 +2,37 @@
 // JavaScript engine: only what React Native 0.86 (bridgeless, Fabric) and the app's libraries
 // ask for on the way to the first frame and a rewarded ad, each naming the native class it
 // stands for. They answer as Android does and record every call, in order; a module no stand-in
-// knows is recorded by name, so the check fails naming it.
+// knows is recorded by name, so the check fails naming it. This file runs inside the engine,
+// as it is written (boot_engine.js puts its text before the bundle): it uses nothing but the
+// language, and no build step may rewrite it.
 
-/** @typedef {{ module: string, method: string, args: unknown[] }} Call */
-
-/** What a release build on a device does not have either, so its JavaScript finds nothing. */
-const ABSENT = {
-  NativeUnimoduleProxy: 'the old Expo modules proxy, gone from SDK 57',
-  NativeModulesProxy: 'the old Expo modules proxy, gone from SDK 57',
-  ExpoUpdates: 'expo-updates is not installed',
-  ExpoGo: 'only Expo Go has it',
-  EXDevLauncher: "expo-dev-launcher's release variant registers no module",
-  RNVectorIconsManager: '@expo/vector-icons draws with expo-font; no native module',
-  RNVectorIconsModule: '@expo/vector-icons draws with expo-font; no native module',
-};
+/** @typedef {{ module: string, method: string, args: unknown[], later?: boolean }} Call */
 
 /**
  * The native side of one app start. `globals` go on the engine's global object before the
  * bundle runs; `appConfig` is the config the build embeds (expo-constants' createExpoConfig),
  * `firebase` the options of the google-services.json the build generates.
- * @param {{ appConfig: object, firebase: Record<string, string>, screen?: { width: number, height: number, scale: number } }} options
+ * `clock` is a real one, for when each frame came.
+ * @param {{ appConfig: object, firebase: Record<string, string>, clock?: () => number, screen?: { width: number, height: number, scale: number } }} options
  */
-function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, scale: 3 } }) {
+function nativeSide({
+  appConfig,
+  firebase,
+  clock = () => 0,
+  screen = { width: 360, height: 800, scale: 3 },
+}) {
+  /** What a release build on a device does not have either, so its JavaScript finds nothing. */
+  const ABSENT = {
+    NativeUnimoduleProxy: 'the old Expo modules proxy, gone from SDK 57',
+    NativeModulesProxy: 'the old Expo modules proxy, gone from SDK 57',
+    ExpoUpdates: 'expo-updates is not installed',
+    ExpoGo: 'only Expo Go has it',
+    EXDevLauncher: "expo-dev-launcher's release variant registers no module",
+    RNVectorIconsManager: '@expo/vector-icons draws with expo-font; no native module',
+    RNVectorIconsModule: '@expo/vector-icons draws with expo-font; no native module',
+  };
+  // The engine's own promise, taken before the bundle can put a polyfill in its place.
+  const settled = Promise.resolve();
   /** @type {Call[]} */
   const calls = [];
   /** @type {string[]} */
@@ -36,7 +45,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
   const callable = new Map();
   /** @type {{ tag: number, viewName: string, props: Record<string, any>, handle: unknown }[]} */
   const nodes = [];
-  /** @type {{ rootTag: number, children: unknown[] }[]} */
+  /** @type {{ rootTag: number, children: unknown[], at: number, call: number }[]} */
   const frames = [];
   /** @type {((handle: unknown, type: string, payload: unknown) => void) | undefined} */
   let eventHandler;
@@ -73,12 +82,19 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
   const turboModule = (name, nativeClass, answers = {}) => {
     /** @type {Record<string, unknown>} */
     const target = { nativeClass };
-    for (const [method, answer] of Object.entries(answers)) {
+    // forEach, not for-of: each method's closure keeps its own answer in an engine without
+    // block scoping per iteration (Hermes' VM by default).
+    Object.entries(answers).forEach(([method, answer]) => {
       target[method] = (/** @type {unknown[]} */ ...args) => {
         record(name, method, args);
-        return answer(...args);
+        const answered = answer(...args);
+        // What JavaScript may wait for: an answer that comes later.
+        if (typeof (/** @type {any} */ (answered)?.then) === 'function') {
+          calls[calls.length - 1].later = true;
+        }
+        return answered;
       };
-    }
+    });
     return target;
   };
   const nothing = () => undefined;
@@ -146,7 +162,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     NativeMicrotasksCxx: turboModule(
       'NativeMicrotasksCxx',
       'ReactCommon/react/nativemodule/microtasks/NativeMicrotasks.cpp',
-      { queueMicrotask: (/** @type {() => void} */ task) => queueMicrotask(task) },
+      { queueMicrotask: (/** @type {() => void} */ task) => void settled.then(task) },
     ),
     // The flags' native defaults are the JavaScript ones, which a missing getter gives.
     NativeReactNativeFeatureFlagsCxx: turboModule(
@@ -492,7 +508,7 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     },
     appendChildToSet: (/** @type {any[]} */ set, /** @type {any} */ child) => void set.push(child),
     completeRoot: (/** @type {number} */ rootTag, /** @type {any[]} */ children) => {
-      frames.push({ rootTag, children });
+      frames.push({ rootTag, children, at: clock(), call: calls.length });
       record('Fabric', 'completeRoot', [rootTag]);
     },
     registerEventHandler: (/** @type {typeof eventHandler} */ handler) => {
@@ -652,9 +668,9 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
     await settle();
   }
 
-  /** Lets every queued promise job run. */
+  /** Lets the queued promise jobs run, and the jobs they queue, many turns deep. */
   async function settle() {
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 200; i++) await null;
   }
 
   /**
@@ -697,4 +713,119 @@ function nativeSide({ appConfig, firebase, screen = { width: 360, height: 800, s
   };
 }
 
-module.exports = { nativeSide, ABSENT };
+/**
+ * Starts the app over `side` as Android starts it (AppRegistryBinding::startSurface calls
+ * RN$AppRegistry.runApplication), moves the clock through start-up, then plays a page start in
+ * the tool's web view and the rewarded ad's load; gives what was seen, as plain data. Runs
+ * inside the engine, after the bundle, so it names nothing outside itself.
+ * @param {ReturnType<typeof nativeSide>} side @param {any} appRegistry @param {any} appConfig
+ * @param {() => number} clock @param {number} evaluatedAt
+ */
+async function bootScenario(side, appRegistry, appConfig, clock, evaluatedAt) {
+  const START_UP_MS = 5000;
+  const REWARDED_EVENT = 'google_mobile_ads_rewarded_event';
+  const { calls } = side;
+  const toolUrl = `https://${appConfig.extra.settings.toolHost}/#/quorvel`;
+  /** @type {string | null} */
+  let failure = null;
+  try {
+    appRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+  } catch (error) {
+    failure = String((error && error.stack) || error);
+  }
+  await side.advance(START_UP_MS);
+
+  /** @param {(call: any) => boolean} matches */
+  const at = (matches) => calls.findIndex(matches);
+  /** @param {string} viewName @param {(props: any) => boolean} matches */
+  const created = (viewName, matches) =>
+    at(
+      (call) => call.method === 'createNode' && call.args[0] === viewName && matches(call.args[1]),
+    );
+  const tabBar = Math.max(
+    ...['Home', 'Setting'].map((label) => created('RCTRawText', (props) => props.text === label)),
+  );
+  const firstFrame = side.frames.find((frame) => tabBar >= 0 && frame.call > tabBar);
+  const steps = {
+    'crash collection on': at(
+      (call) => call.method === 'setCrashlyticsCollectionEnabled' && call.args[0] === true,
+    ),
+    // The web view's Fabric prop for what it loads (RNCWebViewManagerImpl.setNewSource).
+    'the tool web view': created('RNCWebView', (props) => props.newSource?.uri === toolUrl),
+    'the tab bar': tabBar,
+    'the first frame': firstFrame ? firstFrame.call : -1,
+    'consent asked': at((call) => call.method === 'requestInfoUpdate'),
+  };
+  // What the first frame waits for: the answers that come later, asked before it.
+  const waits = firstFrame
+    ? calls
+        .slice(0, firstFrame.call)
+        .filter((call) => call.later)
+        .map((call) => `${call.module}.${call.method}`)
+    : [];
+  const times = {
+    evaluate: evaluatedAt,
+    firstFrame: firstFrame ? firstFrame.at : null,
+  };
+
+  // A page start, as the web view's client reports it (RNCWebViewClient.onPageStarted), then
+  // the ads SDK's answer to the load it asks for.
+  const rewarded = { unit: null, requestId: null, shown: [], held: [] };
+  const tool = side.nodes.find((node) => node.viewName === 'RNCWebView');
+  if (tool) {
+    const from = calls.length;
+    side.viewEvent(tool, 'topLoadingStart', {
+      target: tool.tag,
+      url: toolUrl,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await side.advance(1000);
+    const load = calls
+      .slice(from)
+      .find(
+        (call) =>
+          call.module === 'RNGoogleMobileAdsRewardedModule' && call.method === 'rewardedLoad',
+      );
+    if (load) {
+      const [requestId, adUnitId] = load.args;
+      rewarded.unit = adUnitId;
+      rewarded.requestId = requestId;
+      side.adEvent(REWARDED_EVENT, {
+        requestId,
+        adUnitId,
+        body: { type: 'rewarded_loaded', data: { type: 'coins', amount: 10 } },
+      });
+      await side.advance(1000);
+      rewarded.shown = calls
+        .slice(from)
+        .filter((call) => call.method === 'rewardedShow')
+        .map((call) => call.args[0]);
+    }
+    rewarded.held = side.held.map((event) => event.name);
+  }
+  /** @param {unknown} value */
+  const text = (value) => {
+    try {
+      return JSON.stringify(value).slice(0, 500);
+    } catch {
+      return String(value);
+    }
+  };
+  return {
+    failure,
+    unknown: [...side.unknown],
+    reported: calls
+      .filter((call) => call.method === 'reportException' || call.method.startsWith('recordError'))
+      .map((call) => text(call.args)),
+    steps,
+    waits,
+    times,
+    rewarded,
+  };
+}
+
+module.exports = { nativeSide, bootScenario };

@@ -2,13 +2,9 @@
 // --no-bytecode` (tree-shaken and minified, the JavaScript Hermes would compile) run as one
 // program behind recording stand-ins of React Native's native side (boot_native.js): in a fresh
 // node:vm context, and in Hermes when HERMES_VM names a VM of the version React Native ships.
-const fs = require('node:fs');
-const path = require('node:path');
-
-const { TREE_SHAKING } = require('../../plugins/with_tree_shaking');
-const { root, SLOW_STEP } = require('../run');
-const { hermesVm, startInHermes, startInNode } = require('./boot_engine');
-const { expo, scratchDir, uploadKey } = require('./build_env');
+const { SLOW_STEP } = require('../run');
+const { exportBootBundle, hermesVm, startInHermes, startInNode } = require('./boot_engine');
+const { scratchDir } = require('./build_env');
 
 // The ads library subscribes every full-screen ad event as this module loads.
 const AD_EVENTS_MODULE = 'react-native-google-mobile-ads/src/MobileAds.ts';
@@ -19,32 +15,8 @@ const hermes = hermesVm();
 /** @type {{ code: string, appConfig: any, sources: string[] }} */
 let bundle;
 
-/** The release export, as JavaScript, with its source map, and the config the build embeds. */
-async function exportBundle() {
-  const dist = path.join(scratch.dir, 'dist');
-  const { releaseEnv } = uploadKey(scratch.dir);
-  // An empty Metro cache of its own, as bundle.test.js explains.
-  const tmp = path.join(scratch.dir, 'tmp');
-  fs.mkdirSync(tmp);
-  const env = { ...releaseEnv, ...TREE_SHAKING, TMPDIR: tmp };
-  await expo(
-    root,
-    ['export', '--platform', 'android', '--output-dir', dist, '--no-bytecode', '--source-maps'],
-    env,
-  );
-  // As expo-constants' createExpoConfig reads it while Gradle builds.
-  const config = await expo(root, ['config', '--type', 'public', '--json'], env);
-  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
-  const file = path.join(dist, fileMetadata.android.bundle);
-  return {
-    code: fs.readFileSync(file, 'utf8'),
-    appConfig: JSON.parse(config.stdout),
-    sources: JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources,
-  };
-}
-
 beforeAll(async () => {
-  bundle = await exportBundle();
+  bundle = await exportBootBundle(scratch.dir);
 }, SLOW_STEP);
 
 afterAll(() => scratch.remove());

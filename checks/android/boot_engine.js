@@ -7,7 +7,43 @@ const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
 
-const { run } = require('../run');
+const { TREE_SHAKING } = require('../../plugins/with_tree_shaking');
+const { root, run, step } = require('../run');
+const { expo, uploadKey } = require('./build_env');
+
+/** The bytecode version of the Hermes React Native 0.86.3 ships (hermes-compiler's hermesc). */
+const HBC_VERSION = 98;
+
+/** @typedef {{ failure: string | null, unknown: string[], reported: string[], steps: Record<string, number>, waits: string[], times: { evaluate: number, firstFrame: number | null }, rewarded: { unit: string | null, requestId: number | null, shown: number[], held: string[] }, logs: string[] }} Report */
+
+/**
+ * The release export as JavaScript (tree-shaken, minified, not compiled to bytecode) with its
+ * source map, into `dir`, and the config the build embeds.
+ * @param {string} dir
+ * @returns {Promise<{ code: string, appConfig: any, sources: string[] }>}
+ */
+async function exportBootBundle(dir) {
+  const dist = path.join(dir, 'dist');
+  const { releaseEnv } = uploadKey(dir);
+  // An empty Metro cache of its own, as checks/android/bundle.test.js explains.
+  const tmp = path.join(dir, 'tmp');
+  fs.mkdirSync(tmp);
+  const env = { ...releaseEnv, ...TREE_SHAKING, TMPDIR: tmp };
+  await expo(
+    root,
+    ['export', '--platform', 'android', '--output-dir', dist, '--no-bytecode', '--source-maps'],
+    env,
+  );
+  // As expo-constants' createExpoConfig reads it while Gradle builds.
+  const config = await expo(root, ['config', '--type', 'public', '--json'], env);
+  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
+  const file = path.join(dist, fileMetadata.android.bundle);
+  return {
+    code: fs.readFileSync(file, 'utf8'),
+    appConfig: JSON.parse(config.stdout),
+    sources: JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources,
+  };
+}
 
 /**
  * The program an engine runs: a prelude that puts the stand-ins in place (boot_native.js, as
@@ -37,11 +73,6 @@ function bootProgram(appConfig) {
   ].join('\n');
   return { prelude, epilogue };
 }
-
-/** The bytecode version of the Hermes React Native 0.86.3 ships (hermes-compiler's hermesc). */
-const HBC_VERSION = 98;
-
-/** @typedef {{ failure: string | null, unknown: string[], reported: string[], steps: Record<string, number>, waits: string[], times: { evaluate: number, firstFrame: number | null }, rewarded: { unit: string | null, requestId: number | null, shown: number[], held: string[] }, logs: string[] }} Report */
 
 /**
  * In a fresh node:vm context: its own global object and built-ins, nothing of Node's.
@@ -84,25 +115,49 @@ function hermesVm(env = process.env) {
   return { vm: named };
 }
 
+/** hermes-compiler's hermesc, which compiles the release bundle. */
+function hermesc() {
+  const dir = path.dirname(
+    require.resolve('hermes-compiler/package.json', {
+      paths: [path.dirname(require.resolve('react-native/package.json'))],
+    }),
+  );
+  const platform = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin';
+  return path.join(
+    dir,
+    'hermesc',
+    platform,
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
+}
+
 /**
- * In the Hermes VM, as one program compiled and run by it.
+ * In the Hermes VM: the program compiled by hermesc with the release bundle's optimisation
+ * (-O), then run. Gives the report and each step's wall time.
  * @param {string} hermes @param {string} code @param {any} appConfig @param {string} dir
- * @returns {Promise<Report>}
+ * @returns {Promise<Report & { wall: { compile: number, run: number } }>}
  */
 async function startInHermes(hermes, code, appConfig, dir) {
   const { prelude, epilogue } = bootProgram(appConfig);
-  const file = path.join(dir, 'boot.js');
+  const source = path.join(dir, 'boot.js');
+  const bytecode = path.join(dir, 'boot.hbc');
   // The VM's own print hands the report out, on a line of its own.
   fs.writeFileSync(
-    file,
+    source,
     `var deliver = (json) => print('BOOT ' + json);\n${prelude}${code}${epilogue}`,
   );
-  const ran = await run(hermes, [file]);
+  const begun = performance.now();
+  await step(hermesc(), ['-O', '-emit-binary', '-w', '-out', bytecode, source]);
+  const compiled = performance.now();
+  const ran = await run(hermes, [bytecode]);
+  const wall = { compile: compiled - begun, run: performance.now() - compiled };
   const line = ran.stdout.split('\n').find((text) => text.startsWith('BOOT '));
   if (ran.status !== 0 || !line) {
-    throw new Error(`${path.basename(hermes)} ${file} exited with ${ran.status}:\n${ran.output}`);
+    throw new Error(
+      `${path.basename(hermes)} ${bytecode} exited with ${ran.status}:\n${ran.output}`,
+    );
   }
-  return JSON.parse(line.slice('BOOT '.length));
+  return { ...JSON.parse(line.slice('BOOT '.length)), wall };
 }
 
-module.exports = { startInNode, startInHermes, hermesVm, HBC_VERSION };
+module.exports = { exportBootBundle, startInNode, startInHermes, hermesVm, HBC_VERSION };

@@ -67,7 +67,7 @@ function bootProgram(appConfig) {
   const epilogue = [
     '',
     `var __bootEvaluated = __bootClock() - __bootBegun;`,
-    `__boot.bootScenario(__bootSide, RN$AppRegistry, ${JSON.stringify(appConfig)}, () => __bootClock() - __bootBegun, __bootEvaluated)`,
+    `__boot.bootScenario(__bootSide, RN$AppRegistry, ${JSON.stringify(appConfig)}, __bootEvaluated)`,
     `  .then((report) => deliver(JSON.stringify({ ...report, logs: __bootLogs })), (error) => deliver(JSON.stringify({ failure: String((error && error.stack) || error) })));`,
     '',
   ].join('\n');
@@ -122,7 +122,9 @@ function hermesc() {
       paths: [path.dirname(require.resolve('react-native/package.json'))],
     }),
   );
-  const platform = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin';
+  /** @type {Record<string, string>} */
+  const folders = { darwin: 'osx-bin', win32: 'win64-bin' };
+  const platform = folders[process.platform] ?? 'linux64-bin';
   return path.join(
     dir,
     'hermesc',

@@ -474,8 +474,8 @@ function nativeSide({
 
   // Fabric's UI manager (ReactCommon/react/renderer/uimanager/UIManagerBinding.cpp): shadow
   // nodes are plain records here, and a commit of the root is a frame.
-  /** @param {number} tag @param {string} viewName @param {number} rootTag @param {any} props @param {unknown} handle */
-  const createNode = (tag, viewName, rootTag, props, handle) => {
+  /** @param {number} tag @param {string} viewName @param {number} _rootTag @param {any} props @param {unknown} handle */
+  const createNode = (tag, viewName, _rootTag, props, handle) => {
     const node = {
       tag,
       viewName,
@@ -719,9 +719,9 @@ function nativeSide({
  * the tool's web view and the rewarded ad's load; gives what was seen, as plain data. Runs
  * inside the engine, after the bundle, so it names nothing outside itself.
  * @param {ReturnType<typeof nativeSide>} side @param {any} appRegistry @param {any} appConfig
- * @param {() => number} clock @param {number} evaluatedAt
+ * @param {number} evaluatedAt when the bundle had been evaluated, on the real clock
  */
-async function bootScenario(side, appRegistry, appConfig, clock, evaluatedAt) {
+async function bootScenario(side, appRegistry, appConfig, evaluatedAt) {
   const START_UP_MS = 5000;
   const REWARDED_EVENT = 'google_mobile_ads_rewarded_event';
   const { calls } = side;
@@ -731,7 +731,7 @@ async function bootScenario(side, appRegistry, appConfig, clock, evaluatedAt) {
   try {
     appRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
   } catch (error) {
-    failure = String((error && error.stack) || error);
+    failure = String(/** @type {any} */ (error)?.stack ?? error);
   }
   await side.advance(START_UP_MS);
 
@@ -770,6 +770,7 @@ async function bootScenario(side, appRegistry, appConfig, clock, evaluatedAt) {
 
   // A page start, as the web view's client reports it (RNCWebViewClient.onPageStarted), then
   // the ads SDK's answer to the load it asks for.
+  /** @type {{ unit: unknown, requestId: unknown, shown: unknown[], held: string[] }} */
   const rewarded = { unit: null, requestId: null, shown: [], held: [] };
   const tool = side.nodes.find((node) => node.viewName === 'RNCWebView');
   if (tool) {
@@ -791,7 +792,7 @@ async function bootScenario(side, appRegistry, appConfig, clock, evaluatedAt) {
           call.module === 'RNGoogleMobileAdsRewardedModule' && call.method === 'rewardedLoad',
       );
     if (load) {
-      const [requestId, adUnitId] = load.args;
+      const [requestId, adUnitId] = /** @type {[number, string]} */ (load.args);
       rewarded.unit = adUnitId;
       rewarded.requestId = requestId;
       side.adEvent(REWARDED_EVENT, {

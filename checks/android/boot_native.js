@@ -106,8 +106,14 @@ function nativeSide({
   };
   const resolved = () => Promise.resolve(null);
 
-  /** Native event emitters' listener count (RCTEventEmitter on Android). @param {string} name */
-  const emitter = (name) => ({
+  /**
+   * A TurboModule that sends events, counting JavaScript's listeners as React Native's
+   * NativeEventEmitter tells it (addListener, removeListeners).
+   * @param {string} name @param {string} nativeClass
+   * @param {Record<string, (...args: any[]) => unknown>} [answers]
+   */
+  const emitting = (name, nativeClass, answers) => ({
+    ...turboModule(name, nativeClass, answers),
     addListener: (/** @type {string} */ eventName) => listen(name, eventName),
     removeListeners: nothing,
   });
@@ -267,38 +273,35 @@ function nativeSide({
         setLogLevel: nothing,
       },
     ),
-    NativeAnimatedModule: {
-      ...turboModule(
-        'NativeAnimatedModule',
-        'com.facebook.react.animated.NativeAnimatedModule',
-        Object.fromEntries(
-          [
-            'startOperationBatch',
-            'finishOperationBatch',
-            'createAnimatedNode',
-            'updateAnimatedNodeConfig',
-            'getValue',
-            'startListeningToAnimatedNodeValue',
-            'stopListeningToAnimatedNodeValue',
-            'connectAnimatedNodes',
-            'disconnectAnimatedNodes',
-            'startAnimatingNode',
-            'stopAnimation',
-            'setAnimatedNodeValue',
-            'setAnimatedNodeOffset',
-            'flattenAnimatedNodeOffset',
-            'extractAnimatedNodeOffset',
-            'connectAnimatedNodeToView',
-            'disconnectAnimatedNodeFromView',
-            'restoreDefaultValues',
-            'dropAnimatedNode',
-            'addAnimatedEventToView',
-            'removeAnimatedEventFromView',
-          ].map((method) => [method, nothing]),
-        ),
+    NativeAnimatedModule: emitting(
+      'NativeAnimatedModule',
+      'com.facebook.react.animated.NativeAnimatedModule',
+      Object.fromEntries(
+        [
+          'startOperationBatch',
+          'finishOperationBatch',
+          'createAnimatedNode',
+          'updateAnimatedNodeConfig',
+          'getValue',
+          'startListeningToAnimatedNodeValue',
+          'stopListeningToAnimatedNodeValue',
+          'connectAnimatedNodes',
+          'disconnectAnimatedNodes',
+          'startAnimatingNode',
+          'stopAnimation',
+          'setAnimatedNodeValue',
+          'setAnimatedNodeOffset',
+          'flattenAnimatedNodeOffset',
+          'extractAnimatedNodeOffset',
+          'connectAnimatedNodeToView',
+          'disconnectAnimatedNodeFromView',
+          'restoreDefaultValues',
+          'dropAnimatedNode',
+          'addAnimatedEventToView',
+          'removeAnimatedEventFromView',
+        ].map((method) => [method, nothing]),
       ),
-      ...emitter('NativeAnimatedModule'),
-    },
+    ),
     SoundManager: turboModule(
       'SoundManager',
       'com.facebook.react.modules.sound.SoundManagerModule',
@@ -361,18 +364,15 @@ function nativeSide({
       'io.invertase.googlemobileads.ReactNativeGoogleMobileAdsRewardedModule',
       { rewardedLoad: nothing, rewardedShow: resolved },
     ),
-    RNCNetInfo: {
-      ...turboModule('RNCNetInfo', 'com.reactnativecommunity.netinfo.NetInfoModule', {
-        getCurrentState: () =>
-          Promise.resolve({
-            type: 'wifi',
-            isConnected: true,
-            isInternetReachable: true,
-            details: { isConnectionExpensive: false },
-          }),
-      }),
-      ...emitter('RNCNetInfo'),
-    },
+    RNCNetInfo: emitting('RNCNetInfo', 'com.reactnativecommunity.netinfo.NetInfoModule', {
+      getCurrentState: () =>
+        Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          details: { isConnectionExpensive: false },
+        }),
+    }),
     RNCWebViewModule: turboModule(
       'RNCWebViewModule',
       'com.reactnativecommunity.webview.RNCWebViewModule',
@@ -412,47 +412,31 @@ function nativeSide({
         removeListeners: nothing,
       },
     ),
-    NativeRNFBTurboFirestore: {
-      ...turboModule(
-        'NativeRNFBTurboFirestore',
-        'io.invertase.firebase.firestore.NativeRNFBTurboFirestore',
-        {
-          settings: resolved,
-          waitForPendingWrites: resolved,
-          setLogLevel: nothing,
-        },
-      ),
-      ...emitter('NativeRNFBTurboFirestore'),
-    },
-    NativeRNFBTurboFirestoreCollection: {
-      ...turboModule(
-        'NativeRNFBTurboFirestoreCollection',
-        'io.invertase.firebase.firestore.NativeRNFBTurboFirestoreCollection',
-      ),
-      ...emitter('NativeRNFBTurboFirestoreCollection'),
-    },
-    NativeRNFBTurboFirestoreDocument: {
-      ...turboModule(
-        'NativeRNFBTurboFirestoreDocument',
-        'io.invertase.firebase.firestore.NativeRNFBTurboFirestoreDocument',
-      ),
-      ...emitter('NativeRNFBTurboFirestoreDocument'),
-    },
-    NativeRNFBTurboFirestoreTransaction: {
-      ...turboModule(
-        'NativeRNFBTurboFirestoreTransaction',
-        'io.invertase.firebase.firestore.NativeRNFBTurboFirestoreTransaction',
-      ),
-      ...emitter('NativeRNFBTurboFirestoreTransaction'),
-    },
-    AppState: {
-      ...turboModule('AppState', 'com.facebook.react.modules.appstate.AppStateModule', {
-        getConstants: () => ({ initialAppState: 'active' }),
-        getCurrentAppState: (/** @type {(state: unknown) => void} */ success) =>
-          success({ app_state: 'active' }),
-      }),
-      ...emitter('AppState'),
-    },
+    NativeRNFBTurboFirestore: emitting(
+      'NativeRNFBTurboFirestore',
+      'io.invertase.firebase.firestore.NativeRNFBTurboFirestore',
+      {
+        settings: resolved,
+        waitForPendingWrites: resolved,
+        setLogLevel: nothing,
+      },
+    ),
+    // The database client's other modules, one per part of its API; none is asked for
+    // anything on the way to the first frame.
+    ...Object.fromEntries(
+      ['Collection', 'Document', 'Transaction'].map((part) => [
+        `NativeRNFBTurboFirestore${part}`,
+        emitting(
+          `NativeRNFBTurboFirestore${part}`,
+          `io.invertase.firebase.firestore.NativeRNFBTurboFirestore${part}`,
+        ),
+      ]),
+    ),
+    AppState: emitting('AppState', 'com.facebook.react.modules.appstate.AppStateModule', {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (/** @type {(state: unknown) => void} */ success) =>
+        success({ app_state: 'active' }),
+    }),
   };
 
   /** @param {string} name */
@@ -693,24 +677,7 @@ function nativeSide({
     eventHandler(node.handle, type, payload);
   }
 
-  return {
-    globals,
-    modules,
-    expoModules,
-    turboModule,
-    emitter,
-    listen,
-    calls,
-    unknown,
-    listeners,
-    held,
-    nodes,
-    frames,
-    callable,
-    advance,
-    adEvent,
-    viewEvent,
-  };
+  return { globals, calls, unknown, held, nodes, frames, advance, adEvent, viewEvent };
 }
 
 /**

@@ -337,8 +337,14 @@ function nativeSide({
       'RNAppModule',
       'io.invertase.googlemobileads.common.ReactNativeAppModule',
       {
-        eventsNotifyReady: nothing,
-        eventsAddListener: (/** @type {string} */ eventName) => listen('RNAppModule', eventName),
+        eventsNotifyReady: (/** @type {boolean} */ ready) => {
+          adEvents.ready = ready;
+          sendHeldAdEvents();
+        },
+        eventsAddListener: (/** @type {string} */ eventName) => {
+          listen('RNAppModule', eventName);
+          sendHeldAdEvents();
+        },
         eventsRemoveListener: nothing,
         addListener: nothing,
         removeListeners: nothing,
@@ -657,18 +663,29 @@ function nativeSide({
     for (let i = 0; i < 200; i++) await null;
   }
 
+  // The ads library's ReactNativeEventEmitter.java: sendEvent queues an event until JavaScript
+  // is ready (notifyJsReady) and listens for its name (addListener); either sends the queue.
+  const adEvents = { ready: false };
+  /** @param {{ name: string, body: any }} event */
+  const sendAdEvent = (event) => {
+    if (!adEvents.ready || !listeners.get('RNAppModule')?.has(event.name)) return false;
+    const events = /** @type {any} */ (callable.get('RCTDeviceEventEmitter'))?.();
+    events.emit(`rnapp_${event.name}`, { eventName: event.name, ...event.body });
+    return true;
+  };
+  const sendHeldAdEvents = () => {
+    const waiting = held.splice(0);
+    held.push(...waiting.filter((event) => !sendAdEvent(event)));
+  };
+
   /**
-   * An event of the ads SDK, through the ads library's ReactNativeEventEmitter.java: sent to
-   * JavaScript as rnapp_<name> only once JavaScript has subscribed that name, held otherwise.
+   * An event of the ads SDK, through the ads library's emitter: sent to JavaScript as
+   * rnapp_<name>, or held until JavaScript is ready and listens for that name.
    * @param {string} eventName @param {{ requestId: number, adUnitId: string, body: object }} event
    */
   function adEvent(eventName, event) {
-    if (!listeners.get('RNAppModule')?.has(eventName)) {
-      held.push({ name: eventName, body: event });
-      return;
-    }
-    const events = /** @type {any} */ (callable.get('RCTDeviceEventEmitter'))?.();
-    events.emit(`rnapp_${eventName}`, { eventName, ...event });
+    const waiting = { name: eventName, body: event };
+    if (!sendAdEvent(waiting)) held.push(waiting);
   }
 
   /** An event of a drawn view (Fabric's EventEmitter), to the handler React registered. @param {{ handle: unknown }} node @param {string} type @param {unknown} payload */

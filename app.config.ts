@@ -86,6 +86,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-dev-client',
       './plugins/with_local_release',
       './plugins/with_source_maps',
+      './plugins/with_tree_shaking',
       ['./plugins/with_crash_collection', { release }],
       './plugins/with_link_queries',
       './plugins/with_download_permission',

@@ -9,7 +9,6 @@ module.exports = defineConfig([
   { ignores: ['dist/*', '.generated/*', 'android/*', 'node_modules/*'] },
   {
     files: [
-      'babel/**/*.js',
       'scripts/**/*.js',
       'config/**/*.js',
       'plugins/**/*.js',
@@ -19,6 +18,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   { files: ['checks/**/*.test.js'], languageOptions: { globals: globals.jest } },
+  { files: ['bench/**/*.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
   // Run by Chromium in the page, not by Node.
   { files: ['checks/web/in_page.js'], languageOptions: { globals: globals.browser } },
   {

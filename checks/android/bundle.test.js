@@ -9,13 +9,14 @@ const path = require('node:path');
 const { BUILD_TIME_MARKER } = require('../../config/settings');
 const { copyWorkTree } = require('../../scripts/work_tree');
 const { root, step, SLOW_STEP } = require('../run');
+const { TREE_SHAKING } = require('../../plugins/with_tree_shaking');
 const { checkEnv, expo, scratchDir, uploadKey } = require('./build_env');
 
-// Bytes, not times, so the figures are the same on every machine for one lock file. The
-// bytecode's budget is its floor, made when the app first went under it; measured at 2,116,512
-// (the ads library's index left out, babel/direct_imports.js) and the assets at 232,437: room
-// for new code, none for a whole font or a bigger logo.
-const BYTECODE_BUDGET = 2_255_744;
+// Bytes, not times, so the figures are the same on every machine for one lock file. Measured
+// at 1,920,872 tree-shaken (2,259,492 without; the blank Expo app using one symbol of each
+// library is 1,822,872 tree-shaken) and the assets at 232,437: room for new code, none for a
+// whole font or a bigger logo.
+const BYTECODE_BUDGET = 1_940_000;
 const ASSET_BUDGET = 240_000;
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
@@ -48,20 +49,34 @@ function allowedAssets() {
 }
 
 /**
- * Exports the project in `cwd` for Android, as a release, into `dist`; gives the bundle's
- * name, bytes and assets.
+ * Exports the project in `cwd` for Android, as a release, tree-shaken, into `dist`; gives the
+ * bundle's name, bytes and assets.
  * @param {string} cwd @param {string} dist
  */
 async function exportAndroid(cwd, dist) {
-  await expo(
-    cwd,
-    ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'],
-    releaseEnv,
-  );
+  await expo(cwd, ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'], {
+    ...releaseEnv,
+    ...TREE_SHAKING,
+    ...freshCache(dist),
+  });
   const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
   /** @type {{ bundle: string, assets: { path: string, ext: string }[] }} */
   const android = fileMetadata.android;
   return { ...android, bytes: fs.readFileSync(path.join(dist, android.bundle)) };
+}
+
+/**
+ * A Metro cache of its own, empty, as Gradle's release bundling has (--reset-cache). For tree
+ * shaking Metro keeps each module's Babel AST in its cache, and Expo's cache store gives it back
+ * with every comment two nodes share as two copies, which Babel then prints twice: the same
+ * bytecode, but the JavaScript Hermes compiles differs, and with it the hash in the bundle's
+ * header, its name and its debug id. The cache is also this machine's, shared by every checkout.
+ * @param {string} dist
+ */
+function freshCache(dist) {
+  const dir = `${dist}-tmp`;
+  fs.mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
 }
 
 const scratch = scratchDir();

@@ -9,8 +9,9 @@ const { EMBEDDED_FONTS } = require('../../config/fonts');
 const { APPLICATION_ID, googleServicesJson } = require('../../config/settings');
 const { SCHEMES } = require('../../plugins/with_link_queries');
 const { DOMAINS } = require('../../plugins/with_no_backup');
+const { TREE_SHAKING } = require('../../plugins/with_tree_shaking');
 const { copyWorkTree } = require('../../scripts/work_tree');
-const { root, SLOW_STEP } = require('../run');
+const { root, run, SLOW_STEP } = require('../run');
 const {
   LOCAL_RELEASE,
   attemptExpo,
@@ -364,6 +365,76 @@ describe('the settings guard, as Gradle runs it', () => {
 
 // A local release that cannot be signed stops when the config is read, before prebuild clears
 // android/: the project generated above is left as it was.
+// Gradle's release bundling (React Native's BundleHermesCTask) runs the react block's node
+// command through Gradle's exec with no environment of its own, and the release command turns
+// .env files off: the command itself must carry the tree-shaking switches @expo/cli reads.
+describe('tree shaking, for the release bundling', () => {
+  const nodeCommand = () =>
+    appGradle.match(
+      /\nreact \{[\s\S]*?\n {4}(nodeExecutableAndArgs = \[[^\n]*\])\n[\s\S]*?\n\}/,
+    )?.[1];
+
+  it("is in the react block's node command", () => {
+    expect(nodeCommand()).toBeDefined();
+    for (const [name, value] of Object.entries(TREE_SHAKING)) {
+      expect(nodeCommand()).toContain(`"${name}=${value}"`);
+    }
+  });
+
+  itIfGradle(
+    'reaches the bundling step under a real Gradle given none of it',
+    async () => {
+      // The line copied from the generated project; the task runs it as BundleHermesCTask does.
+      const fixture = path.join(scratch.dir, 'bundle-fixture');
+      fs.mkdirSync(fixture, { recursive: true });
+      fs.writeFileSync(path.join(fixture, 'settings.gradle'), "rootProject.name = 'Quorvel'\n");
+      const print = `console.log(${JSON.stringify(Object.keys(TREE_SHAKING))}.map((name) => name + '=' + process.env[name]).join(' '))`;
+      fs.writeFileSync(
+        path.join(fixture, 'build.gradle'),
+        `ext.nodeExecutableAndArgs = []\n${nodeCommand()}\n` +
+          `task bundle { doLast { exec { commandLine(nodeExecutableAndArgs + ['-e', ${JSON.stringify(print)}]) } } }\n`,
+      );
+      const withoutSwitches = Object.fromEntries(
+        Object.entries({ ...releaseEnv, EXPO_NO_DOTENV: '1' }).filter(
+          ([name]) => !(name in TREE_SHAKING),
+        ),
+      );
+      const bundled = await run(
+        'gradle',
+        [
+          '-q',
+          '--offline',
+          '--no-daemon',
+          '--project-cache-dir',
+          path.join(fixture, 'cache'),
+          'bundle',
+        ],
+        {
+          cwd: fixture,
+          env: {
+            ...withoutSwitches,
+            PATH: `${path.dirname(process.execPath)}:${process.env.PATH}`,
+          },
+        },
+      );
+      expect(bundled).toMatchObject({ status: 0 });
+      expect(bundled.stdout.trim()).toBe(
+        Object.entries(TREE_SHAKING)
+          .map(([name, value]) => `${name}=${value}`)
+          .join(' '),
+      );
+    },
+    SLOW_STEP,
+  );
+
+  // EAS bundles once before Gradle (export:embed --eager) with the profile's environment, and
+  // Gradle's step then copies that bundle.
+  it.each(['preview', 'production'])('is in the environment of the EAS %s profile', (profile) => {
+    const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.build[profile].env).toMatchObject(TREE_SHAKING);
+  });
+});
+
 describe('a local release that cannot be signed', () => {
   /** @param {string} dir @returns {string[]} */
   const listing = (dir) =>

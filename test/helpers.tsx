@@ -126,16 +126,28 @@ export function currentPage(navigation: PageStackNavigation): string | undefined
  * unanswered writes), and the native SDKs read their start-up settings again.
  */
 export function startNewProcess(): void {
+  // The process before ends, and its run with it: its modules are dropped, its timers are not.
+  endRunningRun();
   jest.resetModules();
   crashlyticsFake.startProcess();
   appCheckFake.startProcess();
   firestoreFake.startProcess();
 }
 
+/** Ends the run of the process running now: the modules loaded since the last new process. */
+function endRunningRun(): void {
+  type RunMemory = typeof import('../src/services/run_memory');
+  jest.requireActual<RunMemory>('../src/services/run_memory').endRun();
+}
+
 // Each test is a run of the app of its own, as the fakes are a device of its own: what the app
-// keeps while its JavaScript runs (consent, the pages, the tool's address, typed texts) is
-// dropped after it, as the end of a process drops it.
-afterEach(() => endRun());
+// keeps while its JavaScript runs (consent, the pages, the tool's address, typed texts, the
+// crash queue's wait) is dropped after it, as the end of a process drops it. That is the run of
+// the file's own modules and, where the test started a new process, the run of that one.
+afterEach(() => {
+  endRun();
+  endRunningRun();
+});
 
 // What a file's first new process would load and compile inside its test's time limit, done
 // once before the file's tests: Expo installs its web globals as getters that load their

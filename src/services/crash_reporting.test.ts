@@ -210,6 +210,16 @@ describe('failures over a run', () => {
     expect(messages()).toEqual(shown);
   });
 
+  it('waits no more once its run has ended: what a burst counted goes to no later run', async () => {
+    for (let n = 1; n <= 8; n += 1) recordNonFatal(new Error(`failure ${n}`));
+    await withoutWaits();
+    expect(jest.getTimerCount()).toBe(1);
+    jest.requireActual<typeof import('./run_memory')>('./run_memory').endRun();
+    expect(jest.getTimerCount()).toBe(0);
+    await settle();
+    expect(messages()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `failure ${n}`));
+  });
+
   it('after 200 failures, 20 a minute, the first and two counts; the last says it is', async () => {
     for (let n = 1; n <= 200; n += 1) {
       setTimeout(

@@ -16,6 +16,7 @@ import {
 } from './crash_queue';
 import { foreground } from './foreground';
 import { runMachine, type CarryOut } from './machine';
+import { onRunEnd } from './run_memory';
 
 // The Crashlytics backend makes the record closest to this attribute's time (in seconds),
 // without going over, a fatal crash (crash_queue.ts says when each record may go).
@@ -148,6 +149,8 @@ foreground.subscribe((place) => queue.send({ type: 'app', place, at: Date.now() 
 export function startCrashRun(): void {
   queue.send({ type: 'run started', place: foreground.current(), at: Date.now() });
 }
+// The queue's wait is a timer of the run's: once the run has ended, nothing may wake it.
+onRunEnd(startCrashRun);
 
 async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise<void> {
   try {

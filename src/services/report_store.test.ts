@@ -4,10 +4,16 @@ type ReportStore = typeof import('./report_store');
 
 const report = { subject: 'Crash', message: 'It closed on start.' };
 
+// A build's fresh set of modules is a process of its own, run until the test ends: then its run
+// ends too, so nothing it left waiting (the crash queue's wait) goes on after.
+let endBuildRun: () => void = () => undefined;
+afterEach(() => endBuildRun());
+
 /** The report store of a build of the given kind, in a fresh set of modules. */
 function storeOfBuild(provider: 'debug' | 'playIntegrity'): ReportStore {
   let store!: ReportStore;
   jest.isolateModules(() => {
+    ({ endRun: endBuildRun } = jest.requireActual<typeof import('./run_memory')>('./run_memory'));
     const Constants = jest.requireMock<typeof import('expo-constants')>('expo-constants').default;
     const settings = Constants.expoConfig!.extra!.settings;
     Constants.expoConfig!.extra!.settings = { ...settings, appCheckProvider: provider };

@@ -167,8 +167,9 @@ function address(
 }
 
 /**
- * Opens the preview at `url` in a fresh page of `browser`, sized to `viewport`, in `state`, on
- * `phone`.
+ * Opens the preview at `url` sized to `viewport`, in `state`, on `phone`: in a fresh page of
+ * `browser`, or in `reused`, a page done with. A page loaded anew in its window costs Chromium
+ * about a third less than a new window: its renderer is there, and it has compiled the app once.
  */
 async function open(
   /** @type {import('puppeteer-core').Browser} */ browser,
@@ -176,8 +177,12 @@ async function open(
   /** @type {{ width: number, height: number }} */ viewport,
   /** @type {(typeof STATES)[number]} */ state,
   /** @type {Phone} */ phone = {},
+  /** @type {Page | undefined} */ reused = undefined,
 ) {
-  const page = await browser.newPage({ type: 'window' });
+  const page = reused ?? (await browser.newPage({ type: 'window' }));
+  // What the state before reported stays with it.
+  page.removeAllListeners('pageerror');
+  page.removeAllListeners('console');
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -174,15 +174,24 @@ inChromium(
     const phonePages = new Map();
     /** @type {Map<number, Promise<Awaited<ReturnType<typeof open>>>>} */
     const logoPages = new Map();
+    // Windows whose tests are done, each loaded anew for the next page to be drawn.
+    /** @type {import('puppeteer-core').Page[]} */
+    const windows = [];
+    const draw = (
+      /** @type {{ width: number, height: number }} */ viewport,
+      /** @type {(typeof DRAWN)[number]} */ state,
+      /** @type {import('../../scripts/web_states').Phone} */ device,
+    ) => open(preview.browser, preview.url, viewport, state, device, windows.pop());
+    const done = (/** @type {{ page: import('puppeteer-core').Page } | undefined} */ drawn) => {
+      if (drawn) windows.push(drawn.page);
+    };
 
     /** Each settings width of the logo's, once asked for. */
     const logoPage = (/** @type {number} */ width) => {
       let drawing = logoPages.get(width);
       if (!drawing) {
         const viewport = { width, height: width > 600 ? 1280 : 800 };
-        drawing = run(() =>
-          open(preview.browser, preview.url, viewport, stateNamed('settings-banner'), DEVICE),
-        );
+        drawing = run(() => draw(viewport, stateNamed('settings-banner'), DEVICE));
         // Awaited by its own tests; one that fails fails there.
         drawing.catch(() => {});
         logoPages.set(width, drawing);
@@ -199,7 +208,7 @@ inChromium(
         drawing = Promise.all(
           states.map((state) =>
             run(async () => {
-              const drawn = await open(preview.browser, preview.url, viewport, state, device);
+              const drawn = await draw(viewport, state, device);
               // One after another: each scrolls what it looks at into view and back.
               const found = await faults(drawn.page);
               const out = await unreachable(drawn.page);
@@ -240,7 +249,7 @@ inChromium(
       beforeAll(async () => {
         drawn = await logoPage(width);
       }, SLOW);
-      afterAll(() => drawn?.page.close());
+      afterAll(() => done(drawn));
 
       it('draws the logo at its designed size, corners, top and centre, the rows 20 below', async () => {
         const { logo, first } = await measure(drawn.page, {
@@ -281,9 +290,7 @@ inChromium(
           phonePage(index + 1);
           drawn = /** @type {Map<string, Checked>} */ (await mine);
         }, SLOW);
-        afterAll(async () => {
-          await Promise.all([...(drawn?.values() ?? [])].map(({ page }) => page.close()));
-        });
+        afterAll(() => [...(drawn?.values() ?? [])].forEach(done));
         const page = (/** @type {string} */ name) =>
           /** @type {import('puppeteer-core').Page} */ (drawn.get(name)?.page);
         const checked = (/** @type {string} */ name) => /** @type {Checked} */ (drawn.get(name));

@@ -6,7 +6,10 @@ const Sequencer = require('@jest/test-sequencer').default;
 const LAYOUT = /[\\/]checks[\\/]web[\\/]layout[^\\/]*\.test\.js$/;
 
 class LayoutFirst extends Sequencer {
-  /** @param {import('@jest/test-result').Test[]} tests */
+  /**
+   * @override
+   * @param {import('@jest/test-result').Test[]} tests
+   */
   sort(tests) {
     const sorted = /** @type {import('@jest/test-result').Test[]} */ (super.sort(tests));
     const timed = sorted.some((test) => test.duration != null);

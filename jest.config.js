@@ -27,4 +27,5 @@ module.exports = {
   // Half the cores: the Android checks' Metro and Gradle run their own workers beside Jest's,
   // on a 4-core runner as on a shared 15-core machine.
   maxWorkers: '50%',
+  testSequencer: '<rootDir>/checks/web/sequencer.js',
 };

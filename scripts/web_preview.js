@@ -142,6 +142,8 @@ async function launchChromium(executablePath) {
       '--disable-renderer-backgrounding',
       '--disable-background-timer-throttling',
       '--disable-backgrounding-occluded-windows',
+      // A page loaded anew in a window (the layout check's) is done with: none kept for Back.
+      '--disable-features=BackForwardCache',
     ],
   });
   browser.once('disconnected', fonts.remove);

@@ -167,8 +167,9 @@ function address(
 }
 
 /**
- * Opens the preview at `url` in a fresh page of `browser`, sized to `viewport`, in `state`, on
- * `phone`.
+ * Opens the preview at `url` sized to `viewport`, in `state`, on `phone`: in a fresh page of
+ * `browser`, or in `reused`, a page done with. A page loaded anew in its window costs Chromium
+ * about a third less than a new window: its renderer is there, and it has compiled the app once.
  */
 async function open(
   /** @type {import('puppeteer-core').Browser} */ browser,
@@ -176,8 +177,12 @@ async function open(
   /** @type {{ width: number, height: number }} */ viewport,
   /** @type {(typeof STATES)[number]} */ state,
   /** @type {Phone} */ phone = {},
+  /** @type {Page | undefined} */ reused = undefined,
 ) {
-  const page = await browser.newPage({ type: 'window' });
+  const page = reused ?? (await browser.newPage({ type: 'window' }));
+  // What the state before reported stays with it.
+  page.removeAllListeners('pageerror');
+  page.removeAllListeners('console');
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -215,24 +220,52 @@ function stateNamed(/** @type {string} */ name) {
 const AT_ONCE = 8;
 
 /**
+ * A queue that runs at most `size` tasks at a time, in the order they were handed in.
+ * @param {number} size
+ * @returns {<T>(task: () => Promise<T>) => Promise<T>}
+ */
+function pool(size) {
+  let running = 0;
+  /** @type {(() => void)[]} */
+  const waiting = [];
+  const next = () => {
+    if (running >= size) return;
+    const start = waiting.shift();
+    if (start) start();
+  };
+  return (task) =>
+    new Promise((resolve, reject) => {
+      waiting.push(() => {
+        running += 1;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            running -= 1;
+            next();
+          });
+      });
+      next();
+    });
+}
+
+/**
  * Runs `draw` over `items` with at most AT_ONCE at a time; the results in the items' order.
  * @template I, T
  * @param {I[]} items @param {(item: I) => Promise<T>} draw
  * @returns {Promise<T[]>}
  */
-async function drawAll(items, draw) {
-  /** @type {T[]} */
-  const results = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: AT_ONCE }, async () => {
-      while (next < items.length) {
-        const index = next++;
-        results[index] = await draw(items[index]);
-      }
-    }),
-  );
-  return results;
+function drawAll(items, draw) {
+  const run = pool(AT_ONCE);
+  return Promise.all(items.map((item) => run(() => draw(item))));
 }
 
-module.exports = { STATES, SYSTEM_BARS, BUTTON_BARS, open, settled, stateNamed, drawAll };
+module.exports = {
+  STATES,
+  SYSTEM_BARS,
+  BUTTON_BARS,
+  open,
+  settled,
+  stateNamed,
+  drawAll,
+  pool,
+};

@@ -122,7 +122,14 @@ export function HomeScreen() {
     const showBanner = adsAllowed && bannerAd !== null && selectedTab === 1;
     return (
       <View style={styles.bottomArea}>
-        <View testID="banner-slot" style={showBanner ? styles.bannerShown : styles.bannerHidden}>
+        {/* Centred on the safe area, as the page above it is, beside a side navigation bar too. */}
+        <View
+          testID="banner-slot"
+          style={[
+            showBanner ? styles.bannerShown : styles.bannerHidden,
+            { paddingLeft: props.insets.left, paddingRight: props.insets.right },
+          ]}
+        >
           {bannerDisposed || !adsAllowed ? <Empty /> : banner}
         </View>
         {/* The library pads the bar's bottom by the inset; the height given here counts it. */}

@@ -1,6 +1,6 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { renderPageStack, settle, systemBack } from '../test/helpers';
+import { adsFake, renderPageStack, settle, systemBack } from '../test/helpers';
 import { keyFocusable, talkBackReachable, viewName } from '../test/key_focus';
 import { HomeScreen } from './home_screen';
 
@@ -28,6 +28,11 @@ describe('a page under a pushed one', () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync });
       renderPageStack({ tab: 'Setting' });
       await settle();
+      // The banner loaded, drawn above the tab bar and, under a pushed page, still drawn: the
+      // ads SDK's native view is judged as Android has it.
+      act(() => adsFake.banners[0]?.loaded());
+      await settle();
+      expect(screen.getByTestId('banner-ad')).toBeTruthy();
       const onTop = keyFocusable(homeScreen()).map(viewName);
       expect(onTop).toEqual([
         'RCTScrollView',
@@ -48,6 +53,7 @@ describe('a page under a pushed one', () => {
       expect(talkBackReachable(homeScreen()).map(viewName)).toEqual([]);
       // Still there, drawn under the pushed page for the swipe back.
       expect(screen.getByText('Quorvel Website', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByTestId('banner-ad', { includeHiddenElements: true })).toBeTruthy();
 
       systemBack();
       await settle();

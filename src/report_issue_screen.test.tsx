@@ -147,7 +147,7 @@ describe('ReportIssueScreen', () => {
     ['800x360 at 2.0, the sent bar', { width: 800, height: 360, fontScale: 2 }, 'accept', 120],
     ['360x800 at 1.3, the required bar', { width: 360, height: 800, fontScale: 1.3 }, null, 62],
   ] as const)(
-    "on %s, ends the form the bar's height below Submit, so Submit scrolls clear of it",
+    "on %s, ends the form the bar's height below Submit, so Submit at the end sits whole on it",
     async (_case, window, outcome, barHeight) => {
       await withWindow(window, async () => {
         if (outcome) firestoreFake.nextWrites(outcome);
@@ -164,7 +164,9 @@ describe('ReportIssueScreen', () => {
         };
         act(() => fireEvent(bar, 'layout', { nativeEvent: { layout } }));
 
-        expect(spaceBelowSubmit()).toBe(24 + barHeight);
+        // The bar in the column's bottom padding's place: with the keyboard up on a turned
+        // phone, 24 more would push Submit's top under the status bar at the scroll end.
+        expect(spaceBelowSubmit()).toBe(barHeight);
         // Still a bar over the form, not a part of it.
         expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
           position: 'absolute',

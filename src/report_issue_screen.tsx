@@ -170,12 +170,17 @@ type ContentProps = {
 
 function ReportIssueContent(props: ContentProps) {
   useHomeService();
-  // The bar floats over the form's end; the form ends below it, so Submit scrolls clear.
+  // The bar floats over the form's end; the form ends below it, so Submit scrolls clear. The
+  // bar takes the column's bottom padding's place rather than adding to it: with the keyboard
+  // up on a turned phone, the room above the bar may be little more than Submit.
   const barHeight = useSnackBarHeight();
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + barHeight }]}
+      contentContainerStyle={[
+        styles.column,
+        { paddingBottom: Math.max(COLUMN_PADDING, barHeight) },
+      ]}
       keyboardShouldPersistTaps="handled"
     >
       <Text role="heading" style={styles.heading}>

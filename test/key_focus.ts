@@ -7,11 +7,27 @@
 // editable), SurfaceMountingManager.kt (display none makes a view INVISIBLE, which focus
 // search skips with all it holds) and BaseViewManager.java (importantForAccessibility
 // "no-hide-descendants", which `aria-hidden` becomes, hides a view and all it holds from
-// TalkBack only). Views of other libraries' native components are not judged here.
+// TalkBack only). Another library's native view is judged as its fake declares its Android
+// view (`androidKeyFocus` on the fake's component, test/native/).
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+/** How a fake's native view takes key focus on Android: itself, and what it holds. */
+export type AndroidKeyFocus = { focusable: boolean; blocksDescendants: boolean };
+
+/** What the fake drawing `view` (its host view) declares of its Android view, if it is one. */
+function nativeKeyFocus(view: ReactTestInstance): AndroidKeyFocus | undefined {
+  // The components between the host view and the host view around it drew it.
+  for (let at = view.parent; at && typeof at.type !== 'string'; at = at.parent) {
+    const declared = (at.type as { androidKeyFocus?: AndroidKeyFocus }).androidKeyFocus;
+    if (declared) return declared;
+  }
+  return undefined;
+}
+
 function takesKeyFocus(view: ReactTestInstance): boolean {
+  const native = nativeKeyFocus(view);
+  if (native) return native.focusable;
   const { props } = view;
   switch (view.type as unknown) {
     case 'View':
@@ -40,6 +56,8 @@ function drawnViews(root: ReactTestInstance, visit: (view: ReactTestInstance) =>
     return;
   }
   if (typeof root.type === 'string' && !visit(root)) return;
+  // ViewGroup.FOCUS_BLOCK_DESCENDANTS: nothing inside takes key focus, nor TalkBack's.
+  if (typeof root.type === 'string' && nativeKeyFocus(root)?.blocksDescendants) return;
   for (const child of root.children) {
     if (typeof child !== 'string') drawnViews(child, visit);
   }

@@ -227,6 +227,7 @@
     }
     return {
       texts: texts.length,
+      fields: fields.length,
       covered,
       underMessageBar,
       clipped,
@@ -242,8 +243,9 @@
    * web view. Each is scrolled to where it is clear, and must then be what the screen shows at
    * its centre; one taller than the room it has must fill that room. The scroll is put back.
    */
-  function unreachable() {
-    const covers = [...systemBars(), ...document.querySelectorAll('[data-testid="snack-bar"]')]
+  // What floats over the page: the system bars, the keyboard and a message bar.
+  const floating = () =>
+    [...systemBars(), ...document.querySelectorAll('[data-testid="snack-bar"]')]
       .filter((cover) => !hidden(cover))
       .map((cover) => ({
         name:
@@ -253,15 +255,19 @@
         element: cover,
         box: cover.getBoundingClientRect(),
       }));
+  // Drawn, wherever its scroll view has it now.
+  const drawn = (/** @type {Element} */ e) => {
+    if (hidden(e) || getComputedStyle(e).pointerEvents === 'none' || onCoveredPage(e)) {
+      return false;
+    }
+    const { left, top, right, bottom } = through(e, false);
+    return right > left && bottom > top;
+  };
+  const scrolls = (/** @type {Element} */ e) => /auto|scroll/.test(getComputedStyle(e).overflowY);
+
+  function unreachable() {
+    const covers = floating();
     const under = (/** @type {Element} */ e) => covers.some((cover) => cover.element.contains(e));
-    // Drawn, wherever its scroll view has it now.
-    const drawn = (/** @type {Element} */ e) => {
-      if (hidden(e) || getComputedStyle(e).pointerEvents === 'none' || onCoveredPage(e)) {
-        return false;
-      }
-      const { left, top, right, bottom } = through(e, false);
-      return right > left && bottom > top;
-    };
     const wanted = [...document.querySelectorAll(`body *`)].filter(
       (e) => (isText(e) || e.matches(CONTROLS) || e.tagName === 'IFRAME') && !under(e) && drawn(e),
     );
@@ -269,9 +275,7 @@
     const found = [];
     for (const element of wanted) {
       let scroller = element.parentElement;
-      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
-        scroller = scroller.parentElement;
-      }
+      while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
       const start = scroller?.scrollTop ?? 0;
       const most = scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
       // Where it can be seen at all: its scroll view's part of the screen, or the screen.
@@ -337,6 +341,62 @@
         found.push(`${what}, scrolled clear of the bars, is under "${name(hit)}"`);
       }
       if (scroller) scroller.scrollTop = start;
+    }
+    return found;
+  }
+
+  /**
+   * What the user cannot see whole at the end of a scroll view: with each scroll view scrolled
+   * as far as it goes, its last control must lie in its view and clear of what floats over the
+   * page. Scrolled a little less it might be clear, but the end is where a user stops. The
+   * scroll is put back.
+   */
+  function cutAtScrollEnd() {
+    const covers = floating();
+    const under = (/** @type {Element} */ e) => covers.some((cover) => cover.element.contains(e));
+    /** @type {string[]} */
+    const found = [];
+    const scrollers = [...document.querySelectorAll('body *')].filter(
+      (e) => scrolls(e) && e.scrollHeight > e.clientHeight + 0.5 && !under(e) && drawn(e),
+    );
+    for (const scroller of scrollers) {
+      const last = [...scroller.querySelectorAll(CONTROLS)]
+        .filter((e) => !hidden(e) && getComputedStyle(e).pointerEvents !== 'none')
+        .pop();
+      if (!last) continue;
+      const start = scroller.scrollTop;
+      scroller.scrollTop = scroller.scrollHeight;
+      const view = through(scroller, false);
+      const box = last.getBoundingClientRect();
+      const top = Math.max(box.top, view.top);
+      const bottom = Math.min(box.bottom, view.bottom);
+      // Its rows in the view, less those under anything floating across its width.
+      let seen = Math.max(0, bottom - top);
+      const across = covers
+        .filter(
+          (cover) =>
+            Math.min(box.right, cover.box.right) - Math.max(box.left, cover.box.left) > 0.5,
+        )
+        .map((cover) => ({
+          top: Math.max(top, cover.box.top),
+          bottom: Math.min(bottom, cover.box.bottom),
+        }))
+        .filter((band) => band.bottom > band.top)
+        .sort((a, b) => a.top - b.top);
+      let from = top;
+      for (const band of across) {
+        const start = Math.max(from, band.top);
+        if (band.bottom > start) seen -= band.bottom - start;
+        from = Math.max(from, band.bottom);
+      }
+      if (seen < box.height - 0.5) {
+        const over = covers.filter((cover) => overlap(box, cover.box)).map((c) => c.name);
+        found.push(
+          `"${name(last)}" at its scroll view's end: ${Math.round(seen)} of ${Math.round(box.height)} shown` +
+            (over.length ? `, under ${over.join(' and ')}` : ''),
+        );
+      }
+      scroller.scrollTop = start;
     }
     return found;
   }
@@ -435,6 +495,7 @@
     measure,
     faults,
     unreachable,
+    cutAtScrollEnd,
     focused,
     tabBar,
     centreShowsWebView,

@@ -48,6 +48,14 @@ function unreachable(page) {
   return inPage(page, 'unreachable');
 }
 
+/**
+ * What the user cannot see whole with a scroll view at its end: its last control.
+ * @param {Page} page @returns {Promise<string[]>}
+ */
+function cutAtScrollEnd(page) {
+  return inPage(page, 'cutAtScrollEnd');
+}
+
 // Tab presses after which a page with more controls than the app's screens have has surely
 // come round to its first again.
 const TAB_PRESSES = 40;
@@ -214,6 +222,7 @@ module.exports = {
   MIN_TARGET,
   accessibilityFaults,
   controls,
+  cutAtScrollEnd,
   faults,
   headings,
   inPage,

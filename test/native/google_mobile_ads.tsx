@@ -372,11 +372,20 @@ jest.doMock(
   ),
   () => ({
     __esModule: true,
-    default: fakeNativeView('banner-ad', BANNER, (props: BannerNativeProps) => {
-      const banner = new FakeBanner(props);
-      banners.push(banner);
-      return banner;
-    }),
+    default: Object.assign(
+      fakeNativeView('banner-ad', BANNER, (props: BannerNativeProps) => {
+        const banner = new FakeBanner(props);
+        banners.push(banner);
+        return banner;
+      }),
+      {
+        // ReactNativeAdView and its AdView take no key focus, nor does the ad's web view
+        // inside: ReactNativeGoogleMobileAdsBannerAdFocus clears their focusable flags and
+        // blocks their descendants, at creation and again on every load
+        // (ReactNativeGoogleMobileAdsBannerAdBackFocusTest.kt, ...BannerAdFocusTest.kt).
+        androidKeyFocus: { focusable: false, blocksDescendants: true },
+      },
+    ),
     Commands: {
       load: (view: { [BANNER]?: () => FakeBanner | null }) => view?.[BANNER]?.()?.load(),
       recordManualImpression: () => undefined,

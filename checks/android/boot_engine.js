@@ -25,7 +25,8 @@ const HBC_VERSION = 98;
 async function exportBootBundle(dir) {
   const dist = path.join(dir, 'dist');
   const { releaseEnv } = uploadKey(dir);
-  // An empty Metro cache of its own, as checks/android/bundle.test.js explains.
+  // An empty Metro cache of its own, as Gradle's bundling has: Metro keys this JavaScript
+  // export's modules apart from the bundle check's bytecode exports, so sharing theirs saves none.
   const tmp = path.join(dir, 'tmp');
   fs.mkdirSync(tmp);
   const env = { ...releaseEnv, ...TREE_SHAKING, TMPDIR: tmp };

@@ -57,7 +57,7 @@ async function exportAndroid(cwd, dist) {
   await expo(cwd, ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'], {
     ...releaseEnv,
     ...TREE_SHAKING,
-    ...freshCache(dist),
+    TMPDIR: tmp,
   });
   const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
   /** @type {{ bundle: string, assets: { path: string, ext: string }[] }} */
@@ -65,22 +65,23 @@ async function exportAndroid(cwd, dist) {
   return { ...android, bytes: fs.readFileSync(path.join(dist, android.bundle)) };
 }
 
-/**
- * A Metro cache of its own, empty, as Gradle's release bundling has (--reset-cache). For tree
- * shaking Metro keeps each module's Babel AST in its cache, and Expo's cache store gives it back
- * with every comment two nodes share as two copies, which Babel then prints twice: the same
- * bytecode, but the JavaScript Hermes compiles differs, and with it the hash in the bundle's
- * header, its name and its debug id. The cache is also this machine's, shared by every checkout.
- * @param {string} dist
- */
-function freshCache(dist) {
-  const dir = `${dist}-tmp`;
-  fs.mkdirSync(dir, { recursive: true });
-  return { TMPDIR: dir };
-}
-
 const scratch = scratchDir();
 const dist = path.join(scratch.dir, 'dist');
+// Metro's cache for this file's exports, in the system's temporary folder Expo's cache store
+// uses: empty for the first, as Gradle's release bundling has (--reset-cache), so the bytes are
+// a cold export's; the copy's export then finds the checkout's transforms there (keyed by paths
+// relative to the project) and must still give those bytes. For tree shaking the cache holds
+// each module's Babel AST, whose shared comments Expo's store gave back as copies that Babel
+// printed twice (patches/expo++@expo+metro-config+57.0.14.patch).
+const tmp = path.join(scratch.dir, 'tmp');
+const metroCache = path.join(tmp, 'metro-cache');
+/** How many modules Metro's cache holds. */
+const cachedModules = () =>
+  fs.existsSync(metroCache)
+    ? fs
+        .readdirSync(metroCache)
+        .reduce((sum, shard) => sum + fs.readdirSync(path.join(metroCache, shard)).length, 0)
+    : 0;
 /** @type {Awaited<ReturnType<typeof exportAndroid>>} */
 let bundle;
 /** @type {import('./build_env').Env} */
@@ -88,6 +89,7 @@ let releaseEnv;
 
 beforeAll(async () => {
   ({ releaseEnv } = uploadKey(scratch.dir));
+  fs.mkdirSync(tmp);
   bundle = await exportAndroid(root, dist);
 }, SLOW_STEP);
 
@@ -183,10 +185,13 @@ describe('npm run symbolicate', () => {
 });
 
 // The browser preview leaves the Android bundle alone: the same export, made from a copy of the
-// project without the preview's pieces, gives the same bytes.
-describe(`without ${PREVIEW_PIECES.join(' and ')}`, () => {
+// project without the preview's pieces, gives the same bytes; and from the first export's Metro
+// cache, the same bytes as that cold export.
+describe(`without ${PREVIEW_PIECES.join(' and ')}, from a warm Metro cache`, () => {
   /** @type {Awaited<ReturnType<typeof exportAndroid>>} */
   let plain;
+  let cached = 0;
+  let added = 0;
 
   beforeAll(async () => {
     const copy = path.join(scratch.dir, 'without-preview');
@@ -197,8 +202,15 @@ describe(`without ${PREVIEW_PIECES.join(' and ')}`, () => {
     // Hard links: a symlink would make Metro see every module outside the project and name
     // assets by other paths. Same files, same bytes, in a second or two.
     execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(copy, 'node_modules')]);
+    cached = cachedModules();
     plain = await exportAndroid(copy, path.join(scratch.dir, 'dist-without-preview'));
+    added = cachedModules() - cached;
   }, SLOW_STEP);
+
+  it("takes the checkout's modules from the cache", () => {
+    expect(cached).toBeGreaterThan(0);
+    expect(added).toBeLessThan(cached / 2);
+  });
 
   it('the Android bundle is byte-identical, with the same assets', () => {
     expect(plain.bundle).toBe(bundle.bundle);

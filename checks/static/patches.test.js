@@ -5,10 +5,15 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** @typedef {import('@babel/types').File} File */
+
 const { root, run } = require('../run');
 const packageJson = require('../../package.json');
 /** @type {Record<string, string | undefined>} */
 const dependencies = packageJson.dependencies;
+
+/** @type {{ packages: Record<string, { version?: string } | undefined> }} */
+const lockFile = require('../../package-lock.json');
 
 const patchDir = path.join(root, 'patches');
 const patches = fs
@@ -29,24 +34,42 @@ const patches = fs
           .map((line) => line.slice(1))
           .filter((line) => line.trim() !== ''),
       }));
-    return { name, library, version, files };
+    // patch-package names a package inside another's node_modules `outer++inner`, and a
+    // scope's `@scope/name` as `@scope+name`.
+    const packagePath = library
+      .split('++')
+      .map((name) => name.replace('+', '/'))
+      .join('/node_modules/');
+    return { name, library, packagePath, version, files };
   });
 
+/** The folder of the copy of `request` Expo loads. @param {string} request */
+const installedDir = (request) =>
+  path.dirname(
+    require.resolve(`${request}/package.json`, {
+      paths: [path.dirname(require.resolve('expo/package.json', { paths: [root] }))],
+    }),
+  );
 /** @param {string} file */
 const installed = (file) => fs.readFileSync(path.join(root, 'node_modules', file), 'utf8');
 
 it('runs on every install, and fails it when a patch no longer applies', () => {
   expect(packageJson.scripts.postinstall).toBe('patch-package --error-on-fail');
-  expect(patches.map(({ name }) => name)).toEqual(['react-native-webview+13.16.1.patch']);
+  expect(patches.map(({ name }) => name)).toEqual([
+    'expo++@expo+metro-config+57.0.14.patch',
+    'react-native-webview+13.16.1.patch',
+  ]);
 });
 
-describe.each(patches)('patches/$name', ({ library, version, files }) => {
+describe.each(patches)('patches/$name', ({ library, packagePath, version, files }) => {
   it('is for the version installed and pinned', () => {
-    const { version: installedVersion } = require(
-      require.resolve(`${library}/package.json`, { paths: [root] }),
-    );
+    const { version: installedVersion } = JSON.parse(installed(`${packagePath}/package.json`));
     expect(`${library} ${installedVersion}`).toBe(`${library} ${version}`);
-    expect(`${library} ${dependencies[library]}`).toBe(`${library} ${version}`);
+    // One inside another package is pinned by the lock file alone.
+    const pinned = packagePath.includes('/node_modules/')
+      ? lockFile.packages[`node_modules/${packagePath}`]?.version
+      : dependencies[library];
+    expect(`${library} ${pinned}`).toBe(`${library} ${version}`);
   });
 
   it.each(files)('is applied to $file', ({ file, added }) => {
@@ -58,17 +81,47 @@ describe.each(patches)('patches/$name', ({ library, version, files }) => {
       at = found + 1;
     }
   });
+});
 
-  it.each(files.filter(({ file }) => file.endsWith('.java')))(
-    'leaves $file parsing',
-    async ({ file }) => {
+// No Android compiler runs here.
+describe.each(patches.flatMap(({ files }) => files).filter(({ file }) => file.endsWith('.java')))(
+  'the patched $file',
+  ({ file }) => {
+    it('still parses', async () => {
       const parseJava = `const { parse } = require('java-parser');
         const text = require('node:fs').readFileSync(process.argv[1], 'utf8');
         process.stdout.write(parse(text).name);`;
       const parsed = await run('node', ['-e', parseJava, path.join(root, 'node_modules', file)]);
       expect(parsed.output).toBe('compilationUnit');
-    },
-  );
+    });
+  },
+);
+
+// From a warm cache Metro's tree shaking works on the Babel AST the store gives back; a comment
+// two nodes share must come back as one, which Babel prints once, so the bytes are a cold export's.
+describe("Expo's Metro cache store", () => {
+  it('gives back a comment two nodes of a Babel AST share as one, printed once', () => {
+    const metroConfig = installedDir('@expo/metro-config');
+    // The store, and the Babel Expo's transforms load.
+    /** @param {string} request */
+    const load = (request) => require(require.resolve(request, { paths: [metroConfig] }));
+    const { decode, encode } = load(path.join(metroConfig, 'build/binary-file-store/serializer'));
+    const { parse } = load('@babel/parser');
+    const generate = load('@babel/generator').default;
+    const ast = parse('const a = 1; /* between */ const b = 2;\n');
+    /** Each side's copy of the comment between the two statements. @param {File} file */
+    const between = (file) => [
+      file.program.body[0].trailingComments?.[0],
+      file.program.body[1].leadingComments?.[0],
+    ];
+    const [trailing, leading] = between(ast);
+    expect(trailing?.value).toBe(' between ');
+    expect(trailing).toBe(leading);
+    const back = decode(encode(ast));
+    const [trailingBack, leadingBack] = between(back);
+    expect(trailingBack).toBe(leadingBack);
+    expect(generate(back).code).toBe(generate(ast).code);
+  });
 });
 
 describe('the navigation question of react-native-webview', () => {

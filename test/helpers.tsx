@@ -55,12 +55,11 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Ad consent gathered for a new run, as a new home screen gathers it, for a test that draws ads
- * without the home screen. With the consent fake's default answer (not required), ads are
- * allowed once this has resolved; whatever the run before left is gone.
+ * Ad consent gathered for the test's run, as a new home screen gathers it, for a test that draws
+ * ads without the home screen. With the consent fake's default answer (not required), ads are
+ * allowed once this has resolved; the run before ended with its test (jest.setup.ts).
  */
 export async function gatherAdConsentForRun(): Promise<void> {
-  adConsent.endRun();
   adConsent.gather();
   await settle();
 }

@@ -17,10 +17,9 @@ import { linkingFake } from './test/native/linking';
 import { netInfoFake } from './test/native/netinfo';
 import './test/native/safe_area';
 import { webViewFake } from './test/native/web_view';
+import { endRun } from './src/services/run_memory';
 
 import 'react-native-gesture-handler/jestSetup';
-
-import { startCrashRun } from './src/services/crash_reporting';
 
 // React Native's View mock lacks the native commands that move the Android ripple.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
@@ -90,8 +89,6 @@ beforeEach(() => {
   i18nManagerFake.reset();
   keyboardFake.reset();
   fontFake.reset();
-  // The crash queue's budget is the SDK session's: a new one for each test, as the fake's.
-  startCrashRun();
 });
 
 // A failed test stops where it failed, so its own clean-up may not have run: unmount what it
@@ -100,4 +97,17 @@ afterEach(() => {
   cleanup();
   jest.clearAllTimers();
   jest.useRealTimers();
+  endRuns();
 });
+
+// Each test is a run of the app of its own, as the fakes are a device of its own: what the app
+// keeps while its JavaScript runs (consent, the pages, the tool's address, typed texts, the
+// crash queue's run and wait) is dropped after it, as the end of a process drops it. That is
+// the run of the file's own modules and, where the test started a new process, the run of that
+// one. Only what a test loaded takes part: a file that never loads a module pays nothing for it.
+function endRuns(): void {
+  endRun();
+  jest
+    .requireActual<typeof import('./src/services/run_memory')>('./src/services/run_memory')
+    .endRun();
+}

@@ -33,12 +33,10 @@ const toolPlace = keptForRun((): { address: string | null } => ({ address: null 
  * nothing.
  */
 export class QuorvelState {
-  /** The rewarded ad that loaded last. */
+  /** The rewarded ad on screen: from the request to show it until it is off the screen again. */
   rewardedAd: LoadedRewardedAd | null = null;
 
   private disposed = false;
-  // From the request to show an ad until it is off the screen again.
-  private screen: 'clear' | 'ad on screen' = 'clear';
   // Loaded while the app was not in front; shown when it comes back. Only the latest waits.
   private waitingAd: LoadedRewardedAd | null = null;
   private endForegroundSubscription: (() => void) | null = null;
@@ -59,10 +57,10 @@ export class QuorvelState {
       this.pageStartsToSkip -= 1;
       return;
     }
-    if (this.screen === 'ad on screen') return;
+    if (this.rewardedAd) return;
     loadRewardedAd({
       onLoaded: (ad: LoadedRewardedAd) => {
-        if (this.disposed || this.screen === 'ad on screen') {
+        if (this.disposed || this.rewardedAd) {
           // Nobody is left to show it to, or another is over the app.
           ad.dispose();
           return undefined;
@@ -78,16 +76,14 @@ export class QuorvelState {
       onFailed: () => undefined,
       onEarnedReward: () => undefined,
       onEnded: () => {
-        this.screen = 'clear';
+        this.rewardedAd = null;
       },
     });
   };
 
-  // Loads overlap; whichever completes last is the one kept. The one it replaces is not
-  // disposed of here: like every rewarded ad, it is destroyed once it has closed.
+  // Like every rewarded ad, the one shown is destroyed once it has closed.
   private show(ad: LoadedRewardedAd): Promise<void> {
     this.rewardedAd = ad;
-    this.screen = 'ad on screen';
     return ad.show();
   }
 
@@ -109,9 +105,7 @@ export class QuorvelState {
     this.endForegroundSubscription = null;
     this.waitingAd?.dispose();
     this.waitingAd = null;
-    // Destroyed now, or once it has closed if it is still on screen.
-    this.rewardedAd?.dispose();
-    this.rewardedAd = null;
+    // An ad still on screen is left to close; it is destroyed then, as every rewarded ad is.
   }
 }
 

@@ -1,7 +1,7 @@
 // Prints the <application> attributes of the Android manifest the app's config generates (Expo's
 // introspection: every config plugin runs over Expo's template, nothing is written), or with
-// the argument "activity" those of its main activity. Run by the I18nManager and activity fakes
-// in a child process, away from Jest's module registry.
+// the argument "activity" those of its main activity. Run by test/manifest.ts for the I18nManager
+// and activity fakes, in a child process away from Jest's module registry.
 const { compileModsAsync } = require('@expo/config-plugins');
 const { getPrebuildConfigAsync } = require('@expo/prebuild-config');
 const path = require('node:path');

@@ -6,7 +6,6 @@ import { DeviceEventEmitter, Dimensions, type ScaledSize } from 'react-native';
 
 import { PageStack } from '../src/my_app';
 import { adConsent } from '../src/services/ad_consent';
-import { endRun } from '../src/services/run_memory';
 import type { RootStackParamList } from '../src/navigation';
 import { appCheckFake } from './native/firebase_app_check';
 import { crashlyticsFake } from './native/firebase_crashlytics';
@@ -56,12 +55,11 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Ad consent gathered for a new run, as a new home screen gathers it, for a test that draws ads
- * without the home screen. With the consent fake's default answer (not required), ads are
- * allowed once this has resolved; whatever the run before left is gone.
+ * Ad consent gathered for the test's run, as a new home screen gathers it, for a test that draws
+ * ads without the home screen. With the consent fake's default answer (not required), ads are
+ * allowed once this has resolved; the run before ended with its test (jest.setup.ts).
  */
 export async function gatherAdConsentForRun(): Promise<void> {
-  adConsent.endRun();
   adConsent.gather();
   await settle();
 }
@@ -139,15 +137,6 @@ function endRunningRun(): void {
   type RunMemory = typeof import('../src/services/run_memory');
   jest.requireActual<RunMemory>('../src/services/run_memory').endRun();
 }
-
-// Each test is a run of the app of its own, as the fakes are a device of its own: what the app
-// keeps while its JavaScript runs (consent, the pages, the tool's address, typed texts, the
-// crash queue's wait) is dropped after it, as the end of a process drops it. That is the run of
-// the file's own modules and, where the test started a new process, the run of that one.
-afterEach(() => {
-  endRun();
-  endRunningRun();
-});
 
 // What a file's first new process would load and compile inside its test's time limit, done
 // once before the file's tests: Expo installs its web globals as getters that load their

@@ -5,9 +5,7 @@
 // forced or it is allowed (the default) and the device's language is written right to left.
 // allowRTL and forceRTL are kept in the app's preferences and count from the next start. The
 // manifest is the one the app's config generates (test/generated_manifest.js).
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
+import { generatedManifest } from '../manifest';
 import { installNativeModule } from './native_modules';
 
 // Languages whose script runs right to left (TextUtilsCompat.getLayoutDirectionFromLocale).
@@ -23,21 +21,11 @@ function fresh() {
 }
 
 let device = fresh();
-let generated: boolean | undefined;
 
 function applicationHasRtlSupport(): boolean {
   if (device.supportsRtl !== undefined) return device.supportsRtl;
-  generated ??= (() => {
-    const script = path.join(__dirname, '..', 'generated_manifest.js');
-    const output = execFileSync(process.execPath, [script], {
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    // Android's default for the attribute is false.
-    return (JSON.parse(output) as Record<string, string>)['android:supportsRtl'] === 'true';
-  })();
-  return generated;
+  // Android's default for the attribute is false.
+  return generatedManifest('application')['android:supportsRtl'] === 'true';
 }
 
 installNativeModule('I18nManager', {

@@ -11,10 +11,9 @@
 // live on. Either way the activity is paused while the user is in the system settings and
 // resumes after, and on resume DeviceInfoModule.onHostResume sends "didUpdateDimensions" with
 // the new fontScale, which Dimensions and PixelRatio take in.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { ReactElement } from 'react';
 
+import { generatedManifest } from '../manifest';
 import { appStateFake } from './app_state';
 
 type ReactNative = typeof import('react-native');
@@ -23,22 +22,9 @@ type Testing = typeof import('@testing-library/react-native');
 const reactNative = () => jest.requireActual<ReactNative>('react-native');
 const testing = () => jest.requireActual<Testing>('@testing-library/react-native');
 
-let declared: readonly string[] | undefined;
-
 /** android:configChanges of the generated MainActivity. */
-function declaredChanges(): readonly string[] {
-  declared ??= (() => {
-    const script = path.join(__dirname, '..', 'generated_manifest.js');
-    const output = execFileSync(process.execPath, [script, 'activity'], {
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    const activity = JSON.parse(output) as Record<string, string>;
-    return (activity['android:configChanges'] ?? '').split('|');
-  })();
-  return declared;
-}
+const declaredChanges = (): readonly string[] =>
+  (generatedManifest('activity')['android:configChanges'] ?? '').split('|');
 
 let surface: { root: ReactElement; unmount: () => void } | null = null;
 // The font scale before the test changed it.

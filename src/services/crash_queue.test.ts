@@ -2,13 +2,13 @@ import {
   calmMs,
   crashQueue,
   initialCrashQueue,
-  type AppPlace,
   type CrashEffect,
   type CrashEvent,
   type CrashQueue,
   type Entry,
   type Kind,
 } from './crash_queue';
+import type { AppPlace } from './foreground';
 
 // Times are ms into a second of the epoch's first minute; a flag is the second it names. An
 // event is written without its time, which the step gives it.

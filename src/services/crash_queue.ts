@@ -38,8 +38,6 @@ export type CrashEffect<R> =
   | { type: 'wake'; at: number }
   | { type: 'stop waking' };
 
-export type { AppPlace };
-
 export type CrashContext = {
   /** Events the SDK keeps of a session, the newest; older ones are deleted as new ones come. */
   readonly keptPerSession: number;

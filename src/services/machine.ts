@@ -68,7 +68,11 @@ export function runMachine<C, S, E, F>(
   };
 }
 
-/** A runner whose context and carrying out can be moved on to newer ones. */
+/**
+ * A runner whose context and carrying out can be moved on to newer ones. It is made outside the
+ * hook because React's lint allows neither a ref read while the runner is made nor a change to
+ * what useState gave; `follow` is the change, behind a call.
+ */
 function followingRunner<C, S, E, F>(
   machine: Machine<C, S, E, F>,
   context: C,

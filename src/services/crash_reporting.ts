@@ -142,15 +142,10 @@ const queue = runMachine(
 // Timers stop in the background: what waits goes to the SDK as the app leaves.
 foreground.subscribe((place) => queue.send({ type: 'app', place, at: Date.now() }));
 
-/**
- * Starts the queue's run again, as a new process does: for tests, whose every case is a fresh
- * start of the SDK's session (test/native/firebase_crashlytics.ts). The app never needs it.
- */
-export function startCrashRun(): void {
-  queue.send({ type: 'run started', place: foreground.current(), at: Date.now() });
-}
-// The queue's wait is a timer of the run's: once the run has ended, nothing may wake it.
-onRunEnd(startCrashRun);
+// A run's end (tests end one where a process would end) starts the queue's run again, as a new
+// process does, and with it the SDK's session; the queue's wait is the old run's timer, so
+// nothing of that run may wake it.
+onRunEnd(() => queue.send({ type: 'run started', place: foreground.current(), at: Date.now() }));
 
 async function deliver(entry: Entry<Failure>, flag: number | undefined): Promise<void> {
   try {

@@ -383,13 +383,17 @@ function nativeSide({
     }),
   };
 
-  /** @param {string} name */
-  const lookUp = (name) => {
-    const module = modules[name];
-    if (module) return module;
+  /**
+   * The module `table` has by `name`; one it lacks is noted, unless a device lacks it too.
+   * @param {Record<string, unknown>} table @param {string} name
+   */
+  const find = (table, name) => {
+    if (name in table) return table[name];
     if (!(name in ABSENT) && !unknown.includes(name)) unknown.push(name);
-    return null;
+    return undefined;
   };
+  /** @param {string} name */
+  const lookUp = (name) => find(modules, name) ?? null;
 
   /** @param {number} at @param {() => void} run @param {number} [every] */
   const addTimer = (at, run, every) => {
@@ -490,12 +494,7 @@ function nativeSide({
     SharedObject,
     SharedRef,
     modules: new Proxy(expoModules, {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined;
-        if (name in expoModules) return expoModules[name];
-        if (!(name in ABSENT) && !unknown.includes(name)) unknown.push(name);
-        return undefined;
-      },
+      get: (_target, name) => (typeof name === 'string' ? find(expoModules, name) : undefined),
     }),
   };
 

@@ -139,7 +139,6 @@ function nativeSide({
           Brand: 'check',
           Manufacturer: 'check',
         }),
-        getAndroidID: () => 'check',
       },
     ),
     DeviceInfo: turboModule(
@@ -177,12 +176,27 @@ function nativeSide({
     ),
     BlobModule: turboModule('BlobModule', 'com.facebook.react.modules.blob.BlobModule', {
       getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
-      addNetworkingHandler: nothing,
     }),
-    ImageLoader: turboModule('ImageLoader', 'com.facebook.react.modules.image.ImageLoaderModule', {
-      getSize: () => Promise.resolve({ width: 150, height: 150 }),
-      prefetchImage: () => Promise.resolve(true),
-    }),
+    // Looked up as their JavaScript loads; asked for nothing on the way to the first frame.
+    ImageLoader: turboModule('ImageLoader', 'com.facebook.react.modules.image.ImageLoaderModule'),
+    FileReaderModule: turboModule(
+      'FileReaderModule',
+      'com.facebook.react.modules.blob.FileReaderModule',
+    ),
+    FrameRateLogger: turboModule(
+      'FrameRateLogger',
+      'com.facebook.react.modules.debug.AnimationsDebugModule',
+    ),
+    DeviceEventManager: turboModule(
+      'DeviceEventManager',
+      'com.facebook.react.modules.core.DeviceEventManagerModule',
+    ),
+    IntentAndroid: turboModule('IntentAndroid', 'com.facebook.react.modules.intent.IntentModule'),
+    SoundManager: turboModule(
+      'SoundManager',
+      'com.facebook.react.modules.sound.SoundManagerModule',
+    ),
+    RNSModule: turboModule('RNSModule', 'com.swmansion.rnscreens.ScreensModule'),
     NativeDOMCxx: turboModule('NativeDOMCxx', 'ReactCommon/react/nativemodule/dom/NativeDOM.cpp', {
       linkRootNode: (/** @type {number} */ rootTag, /** @type {unknown} */ handle) => ({
         rootTag,
@@ -191,46 +205,15 @@ function nativeSide({
       // No layout is computed here: every view measures as the whole window.
       measure: (/** @type {any} */ _node, /** @type {Function} */ done) =>
         done(0, 0, screen.width, screen.height, 0, 0),
-      measureInWindow: (/** @type {any} */ _node, /** @type {Function} */ done) =>
-        done(0, 0, screen.width, screen.height),
-      measureLayout: (
-        /** @type {any} */ _node,
-        /** @type {any} */ _relative,
-        /** @type {Function} */ _fail,
-        /** @type {Function} */ done,
-      ) => done(0, 0, screen.width, screen.height),
       setNativeProps: nothing,
-      getBoundingClientRect: () => [0, 0, screen.width, screen.height],
-    }),
-    FrameRateLogger: turboModule(
-      'FrameRateLogger',
-      'com.facebook.react.modules.debug.AnimationsDebugModule',
-      { setGlobalOptions: nothing, setContext: nothing, beginScroll: nothing, endScroll: nothing },
-    ),
-    DeviceEventManager: turboModule(
-      'DeviceEventManager',
-      'com.facebook.react.modules.core.DeviceEventManagerModule',
-      { invokeDefaultBackPressHandler: nothing },
-    ),
-    IntentAndroid: turboModule('IntentAndroid', 'com.facebook.react.modules.intent.IntentModule', {
-      getInitialURL: () => Promise.resolve(null),
-      canOpenURL: () => Promise.resolve(true),
-      openURL: resolved,
     }),
     StatusBarManager: turboModule(
       'StatusBarManager',
       'com.facebook.react.modules.statusbar.StatusBarModule',
       {
         getConstants: () => ({ HEIGHT: 28, DEFAULT_BACKGROUND_COLOR: 0 }),
-        setColor: nothing,
-        setTranslucent: nothing,
         setStyle: nothing,
-        setHidden: nothing,
       },
-    ),
-    FileReaderModule: turboModule(
-      'FileReaderModule',
-      'com.facebook.react.modules.blob.FileReaderModule',
     ),
     // The app's libraries.
     RNGestureHandlerModule: turboModule(
@@ -241,10 +224,6 @@ function nativeSide({
         flushOperations: nothing,
         createGestureHandler: nothing,
         attachGestureHandler: nothing,
-        updateGestureHandler: nothing,
-        dropGestureHandler: nothing,
-        handleSetJSResponder: nothing,
-        handleClearJSResponder: nothing,
       },
     ),
     // React Native Firebase: NativeRNFBTurboApp.java, the default app made from
@@ -262,15 +241,11 @@ function nativeSide({
           ],
           FIREBASE_RAW_JSON: '{}',
         }),
-        initializeApp: (/** @type {any} */ options, /** @type {any} */ config) =>
-          Promise.resolve({ options, appConfig: config }),
         eventsNotifyReady: nothing,
         eventsAddListener: (/** @type {string} */ eventName) =>
           listen('NativeRNFBTurboApp', eventName),
-        eventsRemoveListener: nothing,
         addListener: nothing,
         removeListeners: nothing,
-        setLogLevel: nothing,
       },
     ),
     NativeAnimatedModule: emitting(
@@ -281,33 +256,15 @@ function nativeSide({
           'startOperationBatch',
           'finishOperationBatch',
           'createAnimatedNode',
-          'updateAnimatedNodeConfig',
-          'getValue',
-          'startListeningToAnimatedNodeValue',
-          'stopListeningToAnimatedNodeValue',
           'connectAnimatedNodes',
           'disconnectAnimatedNodes',
           'startAnimatingNode',
-          'stopAnimation',
-          'setAnimatedNodeValue',
-          'setAnimatedNodeOffset',
-          'flattenAnimatedNodeOffset',
-          'extractAnimatedNodeOffset',
           'connectAnimatedNodeToView',
           'disconnectAnimatedNodeFromView',
           'restoreDefaultValues',
           'dropAnimatedNode',
-          'addAnimatedEventToView',
-          'removeAnimatedEventFromView',
         ].map((method) => [method, nothing]),
       ),
-    ),
-    SoundManager: turboModule(
-      'SoundManager',
-      'com.facebook.react.modules.sound.SoundManagerModule',
-      {
-        playTouchSound: nothing,
-      },
     ),
     RNCSafeAreaContext: turboModule(
       'RNCSafeAreaContext',
@@ -321,7 +278,6 @@ function nativeSide({
         }),
       },
     ),
-    RNSModule: turboModule('RNSModule', 'com.swmansion.rnscreens.ScreensModule'),
     RNGoogleMobileAdsModule: turboModule(
       'RNGoogleMobileAdsModule',
       'io.invertase.googlemobileads.ReactNativeGoogleMobileAdsModule',
@@ -345,7 +301,6 @@ function nativeSide({
           listen('RNAppModule', eventName);
           sendHeldAdEvents();
         },
-        eventsRemoveListener: nothing,
         addListener: nothing,
         removeListeners: nothing,
       },
@@ -357,11 +312,7 @@ function nativeSide({
       'io.invertase.googlemobileads.ReactNativeGoogleMobileAdsConsentModule',
       {
         requestInfoUpdate: () => Promise.resolve(consentInfo),
-        getConsentInfo: () => Promise.resolve(consentInfo),
         loadAndShowConsentFormIfRequired: () => Promise.resolve(consentInfo),
-        showPrivacyOptionsForm: () => Promise.resolve(consentInfo),
-        getGdprApplies: () => Promise.resolve(false),
-        getPurposeConsents: () => Promise.resolve(''),
       },
     ),
     // ReactNativeGoogleMobileAdsRewardedModule.java: a load answers later with its event.
@@ -382,10 +333,7 @@ function nativeSide({
     RNCWebViewModule: turboModule(
       'RNCWebViewModule',
       'com.reactnativecommunity.webview.RNCWebViewModule',
-      {
-        shouldStartLoadWithLockIdentifier: nothing,
-        isFileUploadSupported: () => Promise.resolve(true),
-      },
+      { isFileUploadSupported: () => Promise.resolve(true) },
     ),
     // NativeRNFBTurboCrashlytics.java.
     NativeRNFBTurboCrashlytics: turboModule(
@@ -410,22 +358,12 @@ function nativeSide({
     NativeRNFBTurboAppCheck: turboModule(
       'NativeRNFBTurboAppCheck',
       'io.invertase.firebase.appcheck.NativeRNFBTurboAppCheck',
-      {
-        initializeAppCheck: resolved,
-        configureProvider: resolved,
-        setTokenAutoRefreshEnabled: nothing,
-        addListener: nothing,
-        removeListeners: nothing,
-      },
+      { configureProvider: resolved, setTokenAutoRefreshEnabled: nothing },
     ),
     NativeRNFBTurboFirestore: emitting(
       'NativeRNFBTurboFirestore',
       'io.invertase.firebase.firestore.NativeRNFBTurboFirestore',
-      {
-        settings: resolved,
-        waitForPendingWrites: resolved,
-        setLogLevel: nothing,
-      },
+      { waitForPendingWrites: resolved },
     ),
     // The database client's other modules, one per part of its API; none is asked for
     // anything on the way to the first frame.
@@ -445,13 +383,17 @@ function nativeSide({
     }),
   };
 
-  /** @param {string} name */
-  const lookUp = (name) => {
-    const module = modules[name];
-    if (module) return module;
+  /**
+   * The module `table` has by `name`; one it lacks is noted, unless a device lacks it too.
+   * @param {Record<string, unknown>} table @param {string} name
+   */
+  const find = (table, name) => {
+    if (name in table) return table[name];
     if (!(name in ABSENT) && !unknown.includes(name)) unknown.push(name);
-    return null;
+    return undefined;
   };
+  /** @param {string} name */
+  const lookUp = (name) => find(modules, name) ?? null;
 
   /** @param {number} at @param {() => void} run @param {number} [every] */
   const addTimer = (at, run, every) => {
@@ -485,7 +427,6 @@ function nativeSide({
   });
   const fabric = {
     createNode,
-    cloneNode: (/** @type {any} */ node) => clone(node),
     cloneNodeWithNewChildren: (/** @type {any} */ node) => clone(node, undefined, false),
     cloneNodeWithNewProps: (/** @type {any} */ node, /** @type {any} */ props) =>
       clone(node, props),
@@ -504,20 +445,6 @@ function nativeSide({
     registerEventHandler: (/** @type {typeof eventHandler} */ handler) => {
       eventHandler = handler;
     },
-    dispatchCommand: (
-      /** @type {any} */ node,
-      /** @type {string} */ command,
-      /** @type {unknown[]} */ args,
-    ) => record(node.viewName, command, args),
-    setNativeProps: nothing,
-    sendAccessibilityEvent: nothing,
-    configureNextLayoutAnimation: nothing,
-    setIsJSResponder: nothing,
-    measure: nothing,
-    measureInWindow: nothing,
-    measureLayout: nothing,
-    findShadowNodeByTag_DEPRECATED: () => null,
-    unstable_DefaultEventPriority: 32,
     unstable_DiscreteEventPriority: 2,
     unstable_ContinuousEventPriority: 8,
     unstable_IdleEventPriority: 268435456,
@@ -567,15 +494,8 @@ function nativeSide({
     SharedObject,
     SharedRef,
     modules: new Proxy(expoModules, {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined;
-        if (name in expoModules) return expoModules[name];
-        if (!(name in ABSENT) && !unknown.includes(name)) unknown.push(name);
-        return undefined;
-      },
+      get: (_target, name) => (typeof name === 'string' ? find(expoModules, name) : undefined),
     }),
-    uuidv4: () => '00000000-0000-4000-8000-000000000000',
-    getViewConfig: () => null,
   };
 
   Object.assign(expoModules, {
@@ -593,9 +513,7 @@ function nativeSide({
     // expo-asset's AssetModule.kt.
     ExpoApplication: Object.assign(new NativeModule(), { nativeApplicationVersion: '1.0.0' }),
     ExpoFontLoader: Object.assign(new NativeModule(), {
-      customNativeFonts: [],
       loadAsync: () => Promise.resolve(),
-      isLoaded: () => true,
       getLoadedFonts: () => [],
     }),
     ExpoFontUtils: new NativeModule(),

@@ -510,13 +510,14 @@ function nativeSide({
       systemVersion: '15',
       platform: { android: { versionCode: 1 } },
     }),
-    // expo-asset's AssetModule.kt.
+    // expo-application's ApplicationModule.kt.
     ExpoApplication: Object.assign(new NativeModule(), { nativeApplicationVersion: '1.0.0' }),
     ExpoFontLoader: Object.assign(new NativeModule(), {
       loadAsync: () => Promise.resolve(),
       getLoadedFonts: () => [],
     }),
     ExpoFontUtils: new NativeModule(),
+    // expo-asset's AssetModule.kt.
     ExpoAsset: Object.assign(new NativeModule(), {
       downloadAsync: (/** @type {string} */ url) => {
         record('ExpoAsset', 'downloadAsync', [url]);

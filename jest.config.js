@@ -5,7 +5,13 @@ const unit = {
   displayName: 'unit',
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/firestore-rules/', '/checks/', '/bench/'],
+  // Rooted, so a checkout inside a folder named like one of these still finds its tests.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/firestore-rules/',
+    '<rootDir>/checks/',
+    '<rootDir>/bench/',
+  ],
   clearMocks: true,
   restoreMocks: true,
 };

@@ -43,6 +43,9 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+// What the export writes under a name that holds its content's hash.
+const HASHED = /^\/(_expo\/static|assets)\//;
+
 /**
  * Serves `dir` on 127.0.0.1 (any free port when `port` is 0); unknown paths get index.html,
  * so an address with a query always opens the app.
@@ -63,6 +66,10 @@ function serve(dir, port = 0) {
     response.writeHead(200, {
       'content-type':
         TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
+      // The export names its scripts and assets by their content, so a page loaded again takes
+      // them, and the code Chromium compiled from them, from its cache; the page itself is
+      // asked for each time.
+      'cache-control': HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     fs.createReadStream(file).pipe(response);
   });

@@ -6,23 +6,36 @@
 
 // What runs in the page is given as text: as a function it would go through the transform of
 // whoever loads this file (Jest's brings helpers the page does not have).
-const NEXT_FRAME = 'new Promise((done) => requestAnimationFrame(() => done(null)))';
 // Fonts and images drawn, so a picture is never taken halfway.
 const DRAWN = `Promise.all([
   document.fonts.ready,
   ...[...document.images].map((image) => (image.complete ? null : image.decode().catch(() => null))),
 ]).then(() => null)`;
 
-/** Waits until `selector`'s box has stopped moving (a push slides the page in). */
+// In the page, until the element's box has stayed put for three frames (a push slides the
+// page in): one round trip, not one a frame.
+const STILL = new Function(
+  'element',
+  `return new Promise((done) => {
+    let last = '';
+    let still = 0;
+    const look = () => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const box = [x, y, width, height].join();
+      still = box === last ? still + 1 : 0;
+      last = box;
+      if (still >= 3) done(null);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`,
+);
+
+/** Waits until `selector`'s box has stopped moving, its fonts and images drawn. */
 async function settled(/** @type {Page} */ page, /** @type {string} */ selector) {
   const element = await page.waitForSelector(selector, { visible: true });
-  let last = '';
-  for (let still = 0; still < 3;) {
-    const box = JSON.stringify(await element?.boundingBox());
-    still = box === last ? still + 1 : 0;
-    last = box;
-    await page.evaluate(NEXT_FRAME);
-  }
+  await element?.evaluate(/** @type {(element: Element) => Promise<null>} */ (STILL));
+  await element?.dispose();
   await page.evaluate(DRAWN);
 }
 

@@ -6,7 +6,7 @@ const path = require('node:path');
 
 /** @typedef {import('puppeteer-core').Page} Page */
 
-const IN_PAGE = fs.readFileSync(path.join(__dirname, 'in_page.js'), 'utf8');
+const IN_SOURCE = JSON.stringify(fs.readFileSync(path.join(__dirname, 'in_page.js'), 'utf8'));
 
 /**
  * Runs `name` of in_page.js in `page` with `args`.
@@ -14,7 +14,10 @@ const IN_PAGE = fs.readFileSync(path.join(__dirname, 'in_page.js'), 'utf8');
  * @returns {Promise<any>}
  */
 function inPage(page, name, ...args) {
-  return page.evaluate(`${IN_PAGE}\nquorvelLayout.${name}(...${JSON.stringify(args)})`);
+  // Defined once a document, not compiled again for every reading.
+  return page.evaluate(
+    `(globalThis.quorvelLayout ?? (0, eval)(${IN_SOURCE})).${name}(...${JSON.stringify(args)})`,
+  );
 }
 
 const MIN_TARGET = 48;

@@ -52,7 +52,6 @@ async function settingTab(/** @type {Page} */ page) {
 }
 
 async function reportForm(/** @type {Page} */ page) {
-  await settingTab(page);
   await tap(page, 'Report Issue');
   await settled(page, 'textarea[placeholder="Enter the subject"]');
 }
@@ -67,71 +66,82 @@ async function submit(
   await page.click(text('Submit'));
 }
 
-/** Opens the report form and sends a report with both texts typed. */
-async function sendReport(/** @type {Page} */ page) {
-  await reportForm(page);
-  await submit(page);
-}
-
 /**
- * @type {{ name: string, query: string, reach: (page: Page) => Promise<void>, ready: string }[]}
- * `ready` is what shows once the state is drawn.
+ * @typedef {{
+ *   name: string,
+ *   query: string,
+ *   from?: string,
+ *   step: (page: Page) => Promise<void>,
+ *   ready: string,
+ * }} State
+ * A state is reached from the one named `from` (from the start when none), drawn and settled,
+ * by the user's `step`; `ready` is what shows once it is drawn. `query` holds the stand-ins'
+ * answers the page is loaded with.
  */
+/** @type {State[]} */
 const STATES = [
-  { name: 'tool', query: '', reach: async () => {}, ready: '[data-testid="web-view"]' },
+  { name: 'tool', query: '', step: async () => {}, ready: '[data-testid="web-view"]' },
   {
     name: 'settings-banner',
     query: '',
-    reach: settingTab,
+    from: 'tool',
+    step: settingTab,
     ready: '[data-testid="banner-ad"]',
   },
   {
     name: 'settings-no-banner',
     query: '?banner=failed',
-    reach: settingTab,
+    from: 'tool',
+    step: settingTab,
     ready: text('Report Issue'),
   },
   {
     name: 'settings-privacy-choices',
     query: '?consent=required',
-    reach: settingTab,
+    from: 'tool',
+    step: settingTab,
     ready: text('Privacy choices'),
   },
   {
     name: 'privacy-policy',
     query: '',
-    reach: async (page) => {
-      await settingTab(page);
-      await tap(page, 'Privacy policy');
-    },
+    from: 'settings-banner',
+    step: (page) => tap(page, 'Privacy policy'),
     ready: text('Privacy Policy'),
   },
-  { name: 'report-empty', query: '', reach: reportForm, ready: text('Submit') },
+  {
+    name: 'report-empty',
+    query: '',
+    from: 'settings-banner',
+    step: reportForm,
+    ready: text('Submit'),
+  },
   {
     name: 'report-required',
     query: '',
-    reach: async (page) => {
-      await reportForm(page);
-      await submit(page, { message: false });
-    },
+    from: 'report-empty',
+    step: (page) => submit(page, { message: false }),
     ready: text('subject/message required'),
   },
   {
     name: 'report-sending',
     query: '?report=pending',
-    reach: sendReport,
+    from: 'report-empty',
+    step: submit,
     ready: text('Submitting'),
   },
   {
     name: 'report-sent',
     query: '?report=sent',
-    reach: sendReport,
+    from: 'report-empty',
+    step: submit,
     ready: text('Report has been sent'),
   },
   {
     name: 'report-failed',
     query: '?report=failed',
-    reach: sendReport,
+    from: 'report-empty',
+    step: submit,
     ready: text('Opps!!'),
   },
 ];
@@ -179,6 +189,17 @@ function address(
   return search ? `${url}?${search}` : url;
 }
 
+/** The states from the start to `state`, in the order the user goes through them. */
+function path(/** @type {State} */ state) {
+  /** @type {State[]} */
+  const states = [];
+  for (let at = /** @type {State | undefined} */ (state); at;) {
+    states.unshift(at);
+    at = at.from ? stateNamed(at.from) : undefined;
+  }
+  return states;
+}
+
 /**
  * Opens the preview at `url` sized to `viewport`, in `state`, on `phone`: in a fresh page of
  * `browser`, or in `reused`, a page done with. A page loaded anew in its window costs Chromium
@@ -188,7 +209,7 @@ async function open(
   /** @type {import('puppeteer-core').Browser} */ browser,
   /** @type {string} */ url,
   /** @type {{ width: number, height: number }} */ viewport,
-  /** @type {(typeof STATES)[number]} */ state,
+  /** @type {State} */ state,
   /** @type {Phone} */ phone = {},
   /** @type {Page | undefined} */ reused = undefined,
 ) {
@@ -204,12 +225,36 @@ async function open(
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.setViewport({ width: viewport.width, height: viewport.height });
+  const drawn = { page, errors, viewport, phone };
   // Loaded, then nothing more on the way for a moment (networkidle0 would wait 500 ms).
   await page.goto(address(url, state.query, phone), { waitUntil: 'load' });
   await page.waitForNetworkIdle({ idleTime: 100 });
+  await reach(drawn, state, path(state));
+  return drawn;
+}
+
+/**
+ * Takes `drawn`, a page showing the state `state` goes on from, on to `state` in place, as the
+ * user would: the same page, the same stand-ins' answers.
+ * @param {Awaited<ReturnType<typeof open>>} drawn @param {State} state
+ */
+async function goOn(drawn, state) {
+  await reach(drawn, state, [state]);
+  return drawn;
+}
+
+/**
+ * Goes through `states` in `drawn`'s page, each step then its drawing settled, up to `state`;
+ * with the keyboard up at the end where the phone has one.
+ * @param {{ page: Page, errors: string[], viewport: { width: number, height: number }, phone: Phone }} drawn
+ * @param {State} state @param {State[]} states
+ */
+async function reach({ page, errors, viewport, phone }, state, states) {
   try {
-    await state.reach(page);
-    await settled(page, state.ready);
+    for (const at of states) {
+      await at.step(page);
+      await settled(page, at.ready);
+    }
     if (phone.keyboard) await keyboardUp(page);
   } catch (error) {
     const seen = await page.evaluate('document.body.innerText.slice(0, 300)');
@@ -219,7 +264,6 @@ async function open(
         `the page shows: ${JSON.stringify(seen)})`,
     );
   }
-  return { page, errors };
 }
 
 /** The state named `name`. */
@@ -274,6 +318,7 @@ function drawAll(items, draw) {
 
 module.exports = {
   STATES,
+  goOn,
   SYSTEM_BARS,
   BUTTON_BARS,
   open,

@@ -435,6 +435,35 @@
     return { id, what, covered };
   }
 
+  /** @type {{ focus: Element | null, scrolled: [Element, number, number][] } | null} */
+  let kept = null;
+
+  /** Keeps where the focus and every scroll view are, for `putBack`. */
+  function keep() {
+    const scrolled = [...document.querySelectorAll('*')]
+      .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+      .map((e) => /** @type {[Element, number, number]} */ ([e, e.scrollTop, e.scrollLeft]));
+    kept = { focus: document.activeElement, scrolled };
+  }
+
+  /** Puts the focus and the scroll views back where `keep` found them, the marks of `focused` gone. */
+  function putBack() {
+    if (!kept) return;
+    const { focus, scrolled } = kept;
+    if (focus && focus !== document.body && focus.isConnected) {
+      /** @type {HTMLElement} */ (focus).focus({ preventScroll: true });
+    } else {
+      /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+    }
+    for (const [e, top, left] of scrolled) {
+      e.scrollTop = top;
+      e.scrollLeft = left;
+    }
+    for (const e of document.querySelectorAll('[data-focus-seen]'))
+      e.removeAttribute('data-focus-seen');
+    kept = null;
+  }
+
   /** The tab bar's items: icon and label boxes, the label's colour, the bar's. */
   function tabBar() {
     return [...document.querySelectorAll('[role="tab"]')].map((tab) => {
@@ -497,6 +526,8 @@
     unreachable,
     cutAtScrollEnd,
     focused,
+    keep,
+    putBack,
     tabBar,
     centreShowsWebView,
     topBar,

@@ -7,7 +7,7 @@ const {
   STATES,
   SYSTEM_BARS,
   BUTTON_BARS,
-  drawAll,
+  goOn,
   open,
   pool,
   stateNamed,
@@ -132,15 +132,167 @@ const BARS = [
   ['report-failed', FAILED, RED],
 ];
 
+// "Privacy choices" comes between "Privacy policy" and "Rate the app" where consent requires it.
+const WITH_CHOICES = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
+const WEB_VIEW = '[data-testid="web-view"]';
+const SNACK_BAR = '[data-testid="snack-bar"]';
+/** @type {(labels: string[], selector: (label: string) => string) => Record<string, string>} */
+const each = (labels, selector) => Object.fromEntries(labels.map((l) => [l, selector(l)]));
+
 /**
- * A drawn page with what every state is checked for, found as soon as it was drawn.
- * @typedef {Awaited<ReturnType<typeof open>> & {
+ * What each state's own tests read, taken as soon as it is drawn, so that its page can go on to
+ * the next state, or to another phone, while Jest runs the tests.
+ * @type {Record<string, Record<string, (page: import('puppeteer-core').Page) => Promise<any>>>}
+ */
+const READS = {
+  tool: {
+    slot: bannerSlot,
+    web: (page) => measure(page, { web: WEB_VIEW }),
+    centre: centreShowsWebView,
+    tabBar: (page) => inPage(page, 'tabBar'),
+  },
+  'settings-banner': {
+    slot: bannerSlot,
+    ad: (page) => measure(page, { ad: '[data-testid="banner-ad"]' }),
+    centre: centreShowsWebView,
+    rows: (page) =>
+      measure(
+        page,
+        each(ROWS, (row) => `[aria-label="${row}"]`),
+      ),
+    labels: (page) =>
+      measure(
+        page,
+        each(ROWS, (row) => `text:${row}`),
+      ),
+    version: (page) => measure(page, { version: 'text:v1.0.0' }),
+  },
+  'settings-no-banner': { slot: bannerSlot },
+  'settings-banner-pending': { slot: bannerSlot },
+  'settings-privacy-choices': {
+    rows: (page) =>
+      measure(
+        page,
+        each(WITH_CHOICES, (row) => `[aria-label="${row}"]`),
+      ),
+  },
+  'privacy-policy': {
+    boxes: (page) =>
+      measure(page, { title: 'text:Privacy Policy', web: `last:${WEB_VIEW}` }).then(
+        async (boxes) => ({
+          ...boxes,
+          header: await topBar(page, boxes.title.y + boxes.title.height / 2),
+        }),
+      ),
+    face: (page) => inPage(page, 'titleFace'),
+    headings,
+    controls,
+  },
+  'report-empty': {
+    form: (page) =>
+      measure(page, {
+        button: 'button:Submit',
+        label: 'text:Submit',
+        subject: 'textarea[placeholder="Enter the subject"]',
+        message: 'textarea[placeholder="Enter the message"]',
+        heading: 'text:Report Issue',
+      }),
+    background: (page) => inPage(page, 'formBackground'),
+  },
+  'report-sending': {
+    sending: (page) => measure(page, { label: 'text:Submitting', bar: SNACK_BAR }),
+  },
+  ...Object.fromEntries(
+    BARS.map(([name, text]) => [
+      name,
+      {
+        bar: (/** @type {import('puppeteer-core').Page} */ page) =>
+          measure(page, { bar: SNACK_BAR, message: `text:${text}`, undo: 'text:UNDO' }),
+      },
+    ]),
+  ),
+};
+const WITH_BAR = new Set(BARS.map(([name]) => name));
+
+/**
+ * A drawn state with what every state is checked for and what its own tests read, taken as soon
+ * as it was drawn: the page's errors up to then, its faults, what cannot be scrolled clear of a
+ * bar, what is cut at its scroll end, its controls' names; its own readings; with a message bar,
+ * its faults once UNDO has hidden the bar; and last where the Tab key takes focus.
+ * @typedef {{
+ *   errors: string[],
  *   faults: Awaited<ReturnType<typeof faults>>,
  *   unreachable: string[],
  *   atScrollEnd: string[],
  *   accessibility: Awaited<ReturnType<typeof accessibilityFaults>>,
+ *   read: Record<string, any>,
+ *   uncovered?: Awaited<ReturnType<typeof faults>>,
+ *   stops: Awaited<ReturnType<typeof tabOrder>>,
  * }} Checked
  */
+
+/**
+ * Everything a state's tests look at, in its page; UNDO and the Tab key last, as they change it.
+ * @param {import('puppeteer-core').Page} page @param {string} name @param {string[]} errors
+ * @returns {Promise<Checked>}
+ */
+async function check(page, name, errors) {
+  // One after another: each scrolls what it looks at into view and back.
+  const found = await faults(page);
+  const out = await unreachable(page);
+  const end = await cutAtScrollEnd(page);
+  const named = await accessibilityFaults(page);
+  /** @type {Record<string, any>} */
+  const read = {};
+  for (const [key, reader] of Object.entries(READS[name] ?? {})) read[key] = await reader(page);
+  let uncovered;
+  if (WITH_BAR.has(name)) {
+    // Held a moment, as a finger is: a quick click would hide a press that drops the keyboard
+    // (and the bar with it) before its release.
+    await page.click('::-p-text(UNDO)', { delay: 150 });
+    await page.waitForSelector(SNACK_BAR, { hidden: true });
+    uncovered = await faults(page);
+  }
+  const stops = await tabOrder(page);
+  return {
+    errors: [...errors],
+    faults: found,
+    unreachable: out,
+    atScrollEnd: end,
+    accessibility: named,
+    read,
+    uncovered,
+    stops,
+  };
+}
+
+/**
+ * A phone's states as the pages that draw them: a state goes on in the page of the one it is
+ * reached from where that one is drawn too, with the same answers, and is not gone on from
+ * already or changed by UNDO; else it has a page of its own.
+ * @template {{ name: string, query: string, from?: string }} S
+ * @param {S[]} states each listed after the one it is reached from
+ * @returns {S[][]}
+ */
+function pagesOf(states) {
+  /** @type {S[][]} */
+  const pages = [];
+  /** @type {Map<string, S[]>} a page by the state it ends in */
+  const ending = new Map();
+  for (const state of states) {
+    const page = state.from === undefined ? undefined : ending.get(state.from);
+    const before = page?.at(-1);
+    if (page && before && before.query === state.query && !WITH_BAR.has(before.name)) {
+      ending.delete(before.name);
+      page.push(state);
+      ending.set(state.name, page);
+    } else {
+      pages.push([state]);
+      ending.set(state.name, pages[pages.length - 1]);
+    }
+  }
+  return pages;
+}
 
 expect.extend({
   /** @param {number} received @param {number} expected */
@@ -166,15 +318,14 @@ inChromium(
   () => {
     /** @type {Awaited<ReturnType<typeof startPreview>>} */
     let preview;
-    // Pages are drawn, and put through what every state is checked for, in one queue over the
-    // whole file, a phone or two ahead of the tests that read them: Chromium is kept busy
-    // while Jest runs one test at a time.
+    // Pages are drawn, and everything their tests read taken, in one queue over the whole file,
+    // a phone or two ahead of the tests: Chromium is kept busy while Jest runs one test at a time.
     const run = pool(PAGES_AT_ONCE);
     /** @type {Map<number, Promise<Map<string, Checked>>>} */
     const phonePages = new Map();
-    /** @type {Map<number, Promise<Awaited<ReturnType<typeof open>>>>} */
+    /** @type {Map<number, Promise<{ errors: string[], logo: Record<string, any>, tabBar: any[] }>>} */
     const logoPages = new Map();
-    // Windows whose tests are done, each loaded anew for the next page to be drawn.
+    // Windows done with, each loaded anew for the next page to be drawn.
     /** @type {import('puppeteer-core').Page[]} */
     const windows = [];
     const draw = (
@@ -182,16 +333,22 @@ inChromium(
       /** @type {(typeof DRAWN)[number]} */ state,
       /** @type {import('../../scripts/web_states').Phone} */ device,
     ) => open(preview.browser, preview.url, viewport, state, device, windows.pop());
-    const done = (/** @type {{ page: import('puppeteer-core').Page } | undefined} */ drawn) => {
-      if (drawn) windows.push(drawn.page);
-    };
 
     /** Each settings width of the logo's, once asked for. */
     const logoPage = (/** @type {number} */ width) => {
       let drawing = logoPages.get(width);
       if (!drawing) {
         const viewport = { width, height: width > 600 ? 1280 : 800 };
-        drawing = run(() => draw(viewport, stateNamed('settings-banner'), DEVICE));
+        drawing = run(async () => {
+          const { page, errors } = await draw(viewport, stateNamed('settings-banner'), DEVICE);
+          const logo = await measure(page, {
+            logo: '[aria-label="Quorvel logo"]',
+            first: '[aria-label="Quorvel Website"]',
+          });
+          const tabBar = await inPage(page, 'tabBar');
+          windows.push(page);
+          return { errors: [...errors], logo, tabBar };
+        });
         // Awaited by its own tests; one that fails fails there.
         drawing.catch(() => {});
         logoPages.set(width, drawing);
@@ -199,34 +356,28 @@ inChromium(
       return drawing;
     };
 
-    /** The pages of the phone at `index`, drawn and checked, once asked for. */
+    /** The states of the phone at `index`, drawn and checked, once asked for. */
     const phonePage = (/** @type {number} */ index) => {
       let drawing = phonePages.get(index);
       const phone = PHONES[index];
       if (!drawing && phone) {
         const { viewport, device, states } = phone;
         drawing = Promise.all(
-          states.map((state) =>
+          pagesOf(states).map((page) =>
             run(async () => {
-              const drawn = await draw(viewport, state, device);
-              // One after another: each scrolls what it looks at into view and back.
-              const found = await faults(drawn.page);
-              const out = await unreachable(drawn.page);
-              const end = await cutAtScrollEnd(drawn.page);
-              const named = await accessibilityFaults(drawn.page);
-              return /** @type {const} */ ([
-                state.name,
-                {
-                  ...drawn,
-                  faults: found,
-                  unreachable: out,
-                  atScrollEnd: end,
-                  accessibility: named,
-                },
-              ]);
+              /** @type {[string, Checked][]} */
+              const checked = [];
+              /** @type {Awaited<ReturnType<typeof open>> | undefined} */
+              let drawn;
+              for (const state of page) {
+                drawn = drawn ? await goOn(drawn, state) : await draw(viewport, state, device);
+                checked.push([state.name, await check(drawn.page, state.name, drawn.errors)]);
+              }
+              if (drawn) windows.push(drawn.page);
+              return checked;
             }),
           ),
-        ).then((entries) => new Map(entries));
+        ).then((pages) => new Map(pages.flat()));
         drawing.catch(() => {});
         phonePages.set(index, drawing);
       }
@@ -244,18 +395,14 @@ inChromium(
     // The logo and the tab bar at the widths where the layout changes: 600/601 for the logo,
     // 768 where the library would put tab labels beside their icons.
     describe.each(LOGO_WIDTHS)('settings %i units wide', (width) => {
-      /** @type {Awaited<ReturnType<typeof open>>} */
+      /** @type {Awaited<ReturnType<typeof logoPage>>} */
       let drawn;
       beforeAll(async () => {
         drawn = await logoPage(width);
       }, SLOW);
-      afterAll(() => done(drawn));
 
-      it('draws the logo at its designed size, corners, top and centre, the rows 20 below', async () => {
-        const { logo, first } = await measure(drawn.page, {
-          logo: '[aria-label="Quorvel logo"]',
-          first: '[aria-label="Quorvel Website"]',
-        });
+      it('draws the logo at its designed size, corners, top and centre, the rows 20 below', () => {
+        const { logo, first } = drawn.logo;
         const size = width > 600 ? 180 : 150;
         expectNear(logo.width).toBeNear(size);
         expectNear(logo.height).toBeNear(size);
@@ -267,8 +414,8 @@ inChromium(
         expectNear(first.y).toBeNear(logo.bottom + 20 + 1);
       });
 
-      it('puts the tab labels under their icons on a black bar, "Home" grey', async () => {
-        await expectTabBar(drawn.page, 'Home');
+      it('puts the tab labels under their icons on a black bar, "Home" grey', () => {
+        expectTabBar(drawn.tabBar, 'Home');
       });
 
       it('reports no errors', () => {
@@ -290,10 +437,8 @@ inChromium(
           phonePage(index + 1);
           drawn = /** @type {Map<string, Checked>} */ (await mine);
         }, SLOW);
-        afterAll(() => [...(drawn?.values() ?? [])].forEach(done));
-        const page = (/** @type {string} */ name) =>
-          /** @type {import('puppeteer-core').Page} */ (drawn.get(name)?.page);
         const checked = (/** @type {string} */ name) => /** @type {Checked} */ (drawn.get(name));
+        const read = (/** @type {string} */ name) => checked(name).read;
 
         describe.each(states.map((s) => s.name))('%s', (name) => {
           it('reports no errors', () => {
@@ -342,28 +487,32 @@ inChromium(
         };
 
         withoutKeyboard('tool tab', () => {
-          it('shows the tool from the status bar down to the tab bar, on top, no banner', async () => {
-            const { slot, bar } = await bannerSlot(page('tool'));
-            const { web } = await measure(page('tool'), { web: '[data-testid="web-view"]' });
+          it('shows the tool from the status bar down to the tab bar, on top, no banner', () => {
+            const {
+              slot: { slot, bar },
+              web: { web },
+              centre,
+            } = read('tool');
             expect(slot.height).toBe(0);
             expectNear(web.y).toBeNear(insets.top);
             expectNear(web.bottom).toBeNear(bar.y);
             expectNear(web.x).toBeNear(insets.left);
             expectNear(web.width).toBeNear(width);
-            expect(await centreShowsWebView(page('tool'))).toBe(true);
+            expect(centre).toBe(true);
           });
 
-          it('puts the tab labels under their icons on a black bar, "Setting" grey', async () => {
-            await expectTabBar(page('tool'), 'Setting');
+          it('puts the tab labels under their icons on a black bar, "Setting" grey', () => {
+            expectTabBar(read('tool').tabBar, 'Setting');
           });
         });
 
         withoutKeyboard('settings', () => {
-          it('shows the loaded banner, 320 by 50, centred right above the tab bar', async () => {
-            const { slot, bar } = await bannerSlot(page('settings-banner'));
-            const { ad } = await measure(page('settings-banner'), {
-              ad: '[data-testid="banner-ad"]',
-            });
+          it('shows the loaded banner, 320 by 50, centred right above the tab bar', () => {
+            const {
+              slot: { slot, bar },
+              ad: { ad },
+              centre,
+            } = read('settings-banner');
             expectNear(slot.height).toBeNear(50);
             expectNear(ad.width).toBeNear(320);
             expectNear(ad.height).toBeNear(50);
@@ -371,28 +520,25 @@ inChromium(
             expectNear(ad.x).toBeNear(insets.left + (width - 320) / 2);
             expectNear(ad.y).toBeNear(slot.y);
             expectNear(slot.bottom).toBeNear(bar.y);
-            expect(await centreShowsWebView(page('settings-banner'))).toBe(false);
+            expect(centre).toBe(false);
           });
 
           it.each(['settings-no-banner', 'settings-banner-pending'])(
             'keeps the banner slot 0 high in %s',
-            async (name) => {
-              const { slot } = await bannerSlot(page(name));
+            (name) => {
+              const { slot } = read(name).slot;
               expect(slot.height).toBe(0);
             },
           );
 
           // At larger text the rows grow with their labels, as they should.
           if (atDesignSize)
-            it('draws the rows 56 high across the page on black at 54 %, 1 apart, then the version', async () => {
-              const rows = await measure(
-                page('settings-banner'),
-                Object.fromEntries(ROWS.map((row) => [row, `[aria-label="${row}"]`])),
-              );
-              const labels = await measure(
-                page('settings-banner'),
-                Object.fromEntries(ROWS.map((row) => [row, `text:${row}`])),
-              );
+            it('draws the rows 56 high across the page on black at 54 %, 1 apart, then the version', () => {
+              const {
+                rows,
+                labels,
+                version: { version },
+              } = read('settings-banner');
               ROWS.forEach((row, index) => {
                 const box = rows[row];
                 expect({ row, height: box.height, x: box.x, width: box.width }).toEqual({
@@ -410,46 +556,37 @@ inChromium(
                 const next = rows[ROWS[index + 1] ?? ''];
                 if (next) expectNear(next.y - box.bottom).toBeNear(1);
               });
-              const { version } = await measure(page('settings-banner'), {
-                version: 'text:v1.0.0',
-              });
               const last = rows['Report Issue'];
               expect(version).not.toBeNull();
               expectNear(version.y).toBeNear(last.bottom + 1 + 10, 1);
               expectNear(version.x + version.width / 2).toBeNear(insets.left + width / 2, 1);
             });
 
-          it('puts "Privacy choices" between "Privacy policy" and "Rate the app" when required', async () => {
-            const withChoices = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
-            const rows = await measure(
-              page('settings-privacy-choices'),
-              Object.fromEntries(withChoices.map((row) => [row, `[aria-label="${row}"]`])),
+          it('puts "Privacy choices" between "Privacy policy" and "Rate the app" when required', () => {
+            const { rows } = read('settings-privacy-choices');
+            const order = WITH_CHOICES.filter((row) => rows[row]).sort(
+              (a, b) => rows[a].y - rows[b].y,
             );
-            const order = withChoices
-              .filter((row) => rows[row])
-              .sort((a, b) => rows[a].y - rows[b].y);
-            expect(order).toEqual(withChoices);
-            withChoices.slice(1).forEach((row, i) => {
-              expectNear(rows[row].y - rows[withChoices[i] ?? ''].bottom).toBeNear(1);
+            expect(order).toEqual(WITH_CHOICES);
+            WITH_CHOICES.slice(1).forEach((row, i) => {
+              expectNear(rows[row].y - rows[WITH_CHOICES[i] ?? ''].bottom).toBeNear(1);
             });
             if (atDesignSize) expectNear(rows['Privacy choices'].height).toBeNear(56);
           });
 
-          it('reads the version as "Version 1.0.0"', async () => {
-            const { version } = await measure(page('settings-banner'), {
-              version: 'text:v1.0.0',
-            });
+          it('reads the version as "Version 1.0.0"', () => {
+            const { version } = read('settings-banner').version;
             expect(version?.label).toBe('Version 1.0.0');
           });
         });
 
         withoutKeyboard('privacy policy', () => {
-          it('draws the title centred in Josefin Sans Bold, off-white, on a black bar', async () => {
-            const p = page('privacy-policy');
-            const { title } = await measure(p, { title: 'text:Privacy Policy' });
-            const header = await topBar(p, title.y + title.height / 2);
+          it('draws the title centred in Josefin Sans Bold, off-white, on a black bar', () => {
+            const {
+              boxes: { title, header },
+              face,
+            } = read('privacy-policy');
             // Registered under the family name, the face itself is the bold file.
-            const face = await inPage(p, 'titleFace');
             expect(title.fontFamily).toContain('JosefinSans');
             expect(face).toMatch(/JosefinSans_bold/);
             expect(title.color).toBe(OFF_WHITE);
@@ -459,13 +596,8 @@ inChromium(
             expectNear(header?.width).toBeNear(viewport.width);
           });
 
-          it('fills the whole area below the bar with the web view', async () => {
-            const p = page('privacy-policy');
-            const { title, web } = await measure(p, {
-              title: 'text:Privacy Policy',
-              web: 'last:[data-testid="web-view"]',
-            });
-            const header = await topBar(p, title.y + title.height / 2);
+          it('fills the whole area below the bar with the web view', () => {
+            const { web, header } = read('privacy-policy').boxes;
             expectNear(web.y).toBeNear(header?.bottom ?? NaN);
             expectNear(web.x).toBeNear(insets.left);
             expectNear(web.width).toBeNear(width);
@@ -473,26 +605,22 @@ inChromium(
             expectNear(web.bottom).toBeNear(bottom);
           });
 
-          it('makes the title a heading and names the back control "Navigate up" or "Back"', async () => {
-            const p = page('privacy-policy');
-            expect(await headings(p)).toContain('Privacy Policy');
-            const back = (await controls(p)).filter((control) => control.back);
-            expect(back.map((control) => control.spoken)).toEqual([
-              expect.stringMatching(/^(Navigate up|Back)$/),
-            ]);
+          it('makes the title a heading and names the back control "Navigate up" or "Back"', () => {
+            const { headings: found, controls: shown } = read('privacy-policy');
+            expect(found).toContain('Privacy Policy');
+            const back = shown.filter((/** @type {{ back: boolean }} */ control) => control.back);
+            expect(back.map((/** @type {{ spoken: string }} */ control) => control.spoken)).toEqual(
+              [expect.stringMatching(/^(Navigate up|Back)$/)],
+            );
           });
         });
 
         describe('report form', () => {
-          it('draws the fields and a purple Submit as wide as they are, one under the other', async () => {
-            const p = page('report-empty');
-            const { button, label, subject, message } = await measure(p, {
-              button: 'button:Submit',
-              label: 'text:Submit',
-              subject: 'textarea[placeholder="Enter the subject"]',
-              message: 'textarea[placeholder="Enter the message"]',
-            });
-            const background = await inPage(p, 'formBackground');
+          it('draws the fields and a purple Submit as wide as they are, one under the other', () => {
+            const {
+              form: { button, label, subject, message },
+              background,
+            } = read('report-empty');
             expect(background).toBe(DARK_GREY);
             expect(button.background).toBe(PURPLE);
             expect(label.color).toBe(OFF_WHITE);
@@ -503,18 +631,13 @@ inChromium(
             expect(message.bottom).toBeLessThanOrEqual(button.y);
           });
 
-          it('starts its heading inside the safe area', async () => {
-            const { heading } = await measure(page('report-empty'), {
-              heading: 'text:Report Issue',
-            });
+          it('starts its heading inside the safe area', () => {
+            const { heading } = read('report-empty').form;
             expect(heading.y).toBeGreaterThanOrEqual(insets.top);
           });
 
-          it('shows one whole line in the subject field and lets the message show five', async () => {
-            const { subject, message } = await measure(page('report-empty'), {
-              subject: 'textarea[placeholder="Enter the subject"]',
-              message: 'textarea[placeholder="Enter the message"]',
-            });
+          it('shows one whole line in the subject field and lets the message show five', () => {
+            const { subject, message } = read('report-empty').form;
             expect(subject.height - subject.chrome).toBeGreaterThanOrEqual(
               subject.lineHeight - 0.5,
             );
@@ -524,22 +647,15 @@ inChromium(
             expect((room - message.chrome) / message.lineHeight).toBeGreaterThanOrEqual(5 - 0.01);
           });
 
-          it('says "Submitting" on its button while sending, no message bar', async () => {
-            const { label, bar } = await measure(page('report-sending'), {
-              label: 'text:Submitting',
-              bar: '[data-testid="snack-bar"]',
-            });
+          it('says "Submitting" on its button while sending, no message bar', () => {
+            const { label, bar } = read('report-sending').sending;
             expect(label).not.toBeNull();
             expect(bar).toBeNull();
           });
 
-          describe.each(BARS)('%s', (name, text, colour) => {
-            it('shows its message bar, off-white on its colour, right above the navigation bar or the keyboard', async () => {
-              const { bar, message, undo } = await measure(page(name), {
-                bar: '[data-testid="snack-bar"]',
-                message: `text:${text}`,
-                undo: 'text:UNDO',
-              });
+          describe.each(BARS)('%s', (name, _text, colour) => {
+            it('shows its message bar, off-white on its colour, right above the navigation bar or the keyboard', () => {
+              const { bar, message, undo } = read(name).bar;
               expect(bar.background).toBe(colour);
               expect(message?.color).toBe(OFF_WHITE);
               expect(undo?.color).toBe(OFF_WHITE);
@@ -550,27 +666,10 @@ inChromium(
           });
 
           describe('UNDO', () => {
-            /** @type {Map<string, Awaited<ReturnType<typeof faults>>>} */
-            let uncovered;
-            // On every bar's page at once.
-            beforeAll(async () => {
-              const names = BARS.map(([name]) => name);
-              const found = await Promise.all(
-                names.map(async (name) => {
-                  // Held a moment, as a finger is: a quick click would hide a press that drops
-                  // the keyboard (and the bar with it) before its release.
-                  await page(name).click('::-p-text(UNDO)', { delay: 150 });
-                  await page(name).waitForSelector('[data-testid="snack-bar"]', { hidden: true });
-                  return faults(page(name));
-                }),
-              );
-              uncovered = new Map(names.map((name, at) => [name, found[at]]));
-            }, SLOW);
-
             it.each(BARS.map(([name]) => name))(
               'hides the bar of %s, uncovering what it floated over',
               (name) => {
-                const found = uncovered.get(name);
+                const found = checked(name).uncovered;
                 expect(found?.covered).toEqual([]);
                 expect(found?.underMessageBar).toEqual([]);
               },
@@ -578,20 +677,12 @@ inChromium(
           });
         });
 
-        // Last, as it moves the focus (and with it the keyboard).
+        // Taken last on each page, as it moves the focus (and with it the keyboard).
         describe('the Tab key', () => {
-          /** @type {Map<string, Awaited<ReturnType<typeof tabOrder>>>} */
-          let orders;
-          // Every page at once: each has its own window and focus.
-          beforeAll(async () => {
-            const walked = await drawAll(states, (s) => tabOrder(page(s.name)));
-            orders = new Map(states.map((s, index) => [s.name, walked[index]]));
-          }, SLOW);
-
           it.each(states.map((s) => s.name))(
             'takes focus round %s without reaching a covered or hidden page',
             (name) => {
-              const stops = orders.get(name) ?? [];
+              const stops = checked(name).stops;
               expect(stops.length).toBeGreaterThan(0);
               expect(stops.map((stop) => stop.covered).filter(Boolean)).toEqual([]);
             },
@@ -603,12 +694,7 @@ inChromium(
 );
 
 /** The tab bar: labels under their icons, black, the unselected item grey. */
-async function expectTabBar(
-  /** @type {import('puppeteer-core').Page} */ page,
-  /** @type {string} */ unselected,
-) {
-  /** @type {any[]} */
-  const items = await inPage(page, 'tabBar');
+function expectTabBar(/** @type {any[]} */ items, /** @type {string} */ unselected) {
   expect(items.map((item) => item.text)).toEqual(['Home', 'Setting']);
   for (const item of items) {
     expect(item.labelTop).toBeGreaterThanOrEqual(item.iconBottom - 0.5);

@@ -65,10 +65,20 @@ const TAB_PRESSES = 40;
 
 /**
  * Where the Tab key takes focus, once round the page: each stop, and what hides the ones the
- * user cannot see.
+ * user cannot see. The focus and the scroll views are put back after, so the page can go on
+ * to its next state as it was drawn.
  * @param {Page} page
  */
 async function tabOrder(page) {
+  await inPage(page, 'keep');
+  try {
+    return await walk(page);
+  } finally {
+    await inPage(page, 'putBack');
+  }
+}
+
+async function walk(/** @type {Page} */ page) {
   /** @type {{ id: string, what: string, covered: string | null }[]} */
   const stops = [];
   for (let press = 0; press < TAB_PRESSES; press += 1) {
@@ -138,11 +148,16 @@ async function controls(page) {
           // Only what is on top: the home screen stays drawn under a pushed page. Looked at
           // scrolled into view (a small phone shows only part of a page), then put back.
           const scrolled = [];
-          for (let e = this.parentElement; e; e = e.parentElement) scrolled.push([e, e.scrollTop]);
+          for (let e = this.parentElement; e; e = e.parentElement) {
+            scrolled.push([e, e.scrollTop, e.scrollLeft]);
+          }
           this.scrollIntoView({ block: 'center' });
           const seen = this.getBoundingClientRect();
           const hit = document.elementFromPoint(seen.x + seen.width / 2, seen.y + seen.height / 2);
-          for (const [e, top] of scrolled) e.scrollTop = top;
+          for (const [e, top, left] of scrolled) {
+            e.scrollTop = top;
+            e.scrollLeft = left;
+          }
           if (!hit || !(this.contains(hit) || hit.contains(this))) return null;
           // A scroll view takes focus on the web only, to be scrolled by keys; a field scrolls
           // its own text.

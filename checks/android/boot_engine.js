@@ -41,7 +41,11 @@ async function exportRelease(cwd, dist, env) {
     ].join('\n'),
     { mode: 0o755 },
   );
-  await expo(cwd, ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'], {
+  // One transform worker: each of Metro's loads Babel and the preset anew, and the export runs
+  // beside the other checks' tools, so more only cost processor time (a cold export took 30 s
+  // of it with one, 37 to 41 with the three Metro takes on four cores; the same bytes).
+  const args = ['--output-dir', dist, '--source-maps', '--max-workers', '1'];
+  await expo(cwd, ['export', '--platform', 'android', ...args], {
     ...env,
     ...TREE_SHAKING,
     REACT_NATIVE_OVERRIDE_HERMES_DIR: override,

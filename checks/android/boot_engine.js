@@ -1,7 +1,7 @@
-// Starts the release bundle in a JavaScript engine as one program: the stand-ins' prelude, the
-// bundle, and the start played over them (boot_native.js); the engine hands back what was seen.
-// In Node, a fresh node:vm context; in Hermes, the VM that HERMES_VM names. Shared by the boot
-// check and the bench.
+// The release export with the JavaScript its bytecode was compiled from, and that JavaScript
+// started in an engine as one program: the stand-ins' prelude, the bundle, and the start played
+// over them (boot_native.js); the engine hands back what was seen. In Node, a fresh node:vm
+// context; in Hermes, the VM that HERMES_VM names. Shared by the bundle check and the bench.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -17,33 +17,75 @@ const HBC_VERSION = 98;
 /** @typedef {{ failure: string | null, unknown: string[], reported: string[], steps: Record<string, number>, waits: string[], times: { evaluate: number, firstFrame: number | null }, rewarded: { unit: string | null, requestId: number | null, shown: number[], held: string[] }, logs: string[] }} Report */
 
 /**
- * The release export as JavaScript (tree-shaken, minified, not compiled to bytecode) with its
- * source map, into `dir`, and the config the build embeds.
+ * The release export (`expo export --platform android`: Hermes bytecode, tree-shaken, with its
+ * source map) of the project in `cwd` into `dist`, and the JavaScript hermesc compiled the
+ * bytecode from. Expo looks for hermesc under REACT_NATIVE_OVERRIDE_HERMES_DIR first; the one
+ * put there keeps a copy of its input and runs hermes-compiler's hermesc with the same
+ * arguments, so the bytecode is the release's and the start runs the very program it holds.
+ * That JavaScript is not minified: with bytecode Expo leaves that to hermesc -O, as Gradle's
+ * release bundling does (React Native turns --minify off for Hermes).
+ * @param {string} cwd @param {string} dist @param {import('./build_env').Env} env
+ */
+async function exportRelease(cwd, dist, env) {
+  const override = `${dist}-hermesc`;
+  const kept = path.join(override, 'index.js');
+  const wrapper = path.join(override, 'build/bin/hermesc');
+  fs.mkdirSync(path.dirname(wrapper), { recursive: true });
+  fs.writeFileSync(
+    wrapper,
+    [
+      '#!/bin/sh',
+      `for arg; do case "$arg" in *.js) cp "$arg" '${kept}' ;; esac; done`,
+      `exec '${hermesc()}' "$@"`,
+      '',
+    ].join('\n'),
+    { mode: 0o755 },
+  );
+  // One transform worker: each of Metro's loads Babel and the preset anew, and the export runs
+  // beside the other checks' tools, so more only cost processor time (a cold export took 30 s
+  // of it with one, 37 to 41 with the three Metro takes on four cores; the same bytes).
+  const args = ['--output-dir', dist, '--source-maps', '--max-workers', '1'];
+  await expo(cwd, ['export', '--platform', 'android', ...args], {
+    ...env,
+    ...TREE_SHAKING,
+    REACT_NATIVE_OVERRIDE_HERMES_DIR: override,
+  });
+  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
+  /** @type {{ bundle: string, assets: { path: string, ext: string }[] }} */
+  const android = fileMetadata.android;
+  const file = path.join(dist, android.bundle);
+  if (!fs.existsSync(kept)) throw new Error(`${path.basename(wrapper)} was given no JavaScript`);
+  return {
+    ...android,
+    bytes: fs.readFileSync(file),
+    code: fs.readFileSync(kept, 'utf8'),
+    /** @type {string[]} */
+    sources: JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources,
+  };
+}
+
+/**
+ * The config the build embeds, as expo-constants' createExpoConfig reads it while Gradle builds.
+ * @param {import('./build_env').Env} env
+ */
+async function publicConfig(env) {
+  const config = await expo(root, ['config', '--type', 'public', '--json'], env);
+  return JSON.parse(config.stdout);
+}
+
+/**
+ * The release export into `dir`, from an empty Metro cache of its own as Gradle's bundling has,
+ * with the JavaScript its bytecode was compiled from and the config the build embeds.
  * @param {string} dir
  * @returns {Promise<{ code: string, appConfig: any, sources: string[] }>}
  */
 async function exportBootBundle(dir) {
-  const dist = path.join(dir, 'dist');
   const { releaseEnv } = uploadKey(dir);
-  // An empty Metro cache of its own, as Gradle's bundling has: Metro keys this JavaScript
-  // export's modules apart from the bundle check's bytecode exports, so sharing theirs saves none.
   const tmp = path.join(dir, 'tmp');
   fs.mkdirSync(tmp);
-  const env = { ...releaseEnv, ...TREE_SHAKING, TMPDIR: tmp };
-  await expo(
-    root,
-    ['export', '--platform', 'android', '--output-dir', dist, '--no-bytecode', '--source-maps'],
-    env,
-  );
-  // As expo-constants' createExpoConfig reads it while Gradle builds.
-  const config = await expo(root, ['config', '--type', 'public', '--json'], env);
-  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
-  const file = path.join(dist, fileMetadata.android.bundle);
-  return {
-    code: fs.readFileSync(file, 'utf8'),
-    appConfig: JSON.parse(config.stdout),
-    sources: JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources,
-  };
+  const env = { ...releaseEnv, TMPDIR: tmp };
+  const { code, sources } = await exportRelease(root, path.join(dir, 'dist'), env);
+  return { code, sources, appConfig: await publicConfig(env) };
 }
 
 /**
@@ -163,4 +205,12 @@ async function startInHermes(hermes, code, appConfig, dir) {
   return { ...JSON.parse(line.slice('BOOT '.length)), wall };
 }
 
-module.exports = { exportBootBundle, startInNode, startInHermes, hermesVm, HBC_VERSION };
+module.exports = {
+  exportRelease,
+  publicConfig,
+  exportBootBundle,
+  startInNode,
+  startInHermes,
+  hermesVm,
+  HBC_VERSION,
+};

@@ -52,6 +52,19 @@ const expo = (cwd, args, withEnv = env) =>
 const attemptExpo = (cwd, args, withEnv) =>
   run(process.execPath, [expoCli, ...args], { cwd, env: withEnv });
 
+/**
+ * The Gradle fixtures' JVM: each run is a short one of its own (--no-daemon), over which
+ * HotSpot's optimising compiler and parallel collector cost more than they win (about 40 % of
+ * the processor time of a small build). How the JVM runs, not what Gradle does.
+ * @param {Env} withEnv @returns {Env}
+ */
+const gradleEnv = (withEnv) => ({
+  ...withEnv,
+  GRADLE_OPTS: [withEnv.GRADLE_OPTS, '-XX:TieredStopAtLevel=1 -XX:+UseSerialGC']
+    .filter(Boolean)
+    .join(' '),
+});
+
 /** @param {string} command @param {string[]} args */
 const hasTool = (command, args) => {
   const result = spawnSync(command, args, { encoding: 'utf8' });
@@ -95,6 +108,7 @@ module.exports = {
   expo,
   attemptExpo,
   hasTool,
+  gradleEnv,
   uploadKey,
   scratchDir,
 };

@@ -1,6 +1,9 @@
 // The Hermes bundle `expo export --platform android` makes: bytecode, only what the app draws,
 // none of the build-time code, within its byte budgets; a stack from it turned back into files
-// and lines; and the same bytes from a copy of the project without the browser preview.
+// and lines; the same bytes from a copy of the project without the browser preview; and the
+// JavaScript hermesc compiled it from started as Android starts it, behind recording stand-ins
+// of React Native's native side (boot_native.js): in a fresh node:vm context, and in Hermes when
+// HERMES_VM names a VM of the version React Native ships.
 const crypto = require('node:crypto');
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -9,8 +12,14 @@ const path = require('node:path');
 const { BUILD_TIME_MARKER } = require('../../config/settings');
 const { copyWorkTree } = require('../../scripts/work_tree');
 const { root, step, SLOW_STEP } = require('../run');
-const { TREE_SHAKING } = require('../../plugins/with_tree_shaking');
-const { checkEnv, expo, scratchDir, uploadKey } = require('./build_env');
+const {
+  exportRelease,
+  hermesVm,
+  publicConfig,
+  startInHermes,
+  startInNode,
+} = require('./boot_engine');
+const { checkEnv, scratchDir, uploadKey } = require('./build_env');
 
 // Bytes, not times, so the figures are the same on every machine for one lock file. Measured
 // at 1,920,872 tree-shaken (2,259,492 without; the blank Expo app using one symbol of each
@@ -19,6 +28,9 @@ const { checkEnv, expo, scratchDir, uploadKey } = require('./build_env');
 const BYTECODE_BUDGET = 1_940_000;
 const ASSET_BUDGET = 240_000;
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+// The ads library subscribes every full-screen ad event as this module loads.
+const AD_EVENTS_MODULE = 'react-native-google-mobile-ads/src/MobileAds.ts';
+const START_UP = ['crash collection on', 'the tool web view', 'the tab bar', 'the first frame'];
 
 /** What only the web preview uses; Metro's default config is what remains without them. */
 const PREVIEW_PIECES = ['metro.config.js', 'preview'];
@@ -50,20 +62,10 @@ function allowedAssets() {
 
 /**
  * Exports the project in `cwd` for Android, as a release, tree-shaken, into `dist`; gives the
- * bundle's name, bytes and assets.
+ * bundle's name, bytes and assets, and the JavaScript its bytecode was compiled from.
  * @param {string} cwd @param {string} dist
  */
-async function exportAndroid(cwd, dist) {
-  await expo(cwd, ['export', '--platform', 'android', '--output-dir', dist, '--source-maps'], {
-    ...releaseEnv,
-    ...TREE_SHAKING,
-    TMPDIR: tmp,
-  });
-  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
-  /** @type {{ bundle: string, assets: { path: string, ext: string }[] }} */
-  const android = fileMetadata.android;
-  return { ...android, bytes: fs.readFileSync(path.join(dist, android.bundle)) };
-}
+const exportAndroid = (cwd, dist) => exportRelease(cwd, dist, { ...releaseEnv, TMPDIR: tmp });
 
 const scratch = scratchDir();
 const dist = path.join(scratch.dir, 'dist');
@@ -86,11 +88,14 @@ const cachedModules = () =>
 let bundle;
 /** @type {import('./build_env').Env} */
 let releaseEnv;
+/** The config the build embeds. @type {any} */
+let appConfig;
 
 beforeAll(async () => {
   ({ releaseEnv } = uploadKey(scratch.dir));
   fs.mkdirSync(tmp);
   bundle = await exportAndroid(root, dist);
+  appConfig = await publicConfig({ ...releaseEnv, TMPDIR: tmp });
 }, SLOW_STEP);
 
 afterAll(() => scratch.remove());
@@ -216,5 +221,63 @@ describe(`without ${PREVIEW_PIECES.join(' and ')}, from a warm Metro cache`, () 
     expect(plain.bundle).toBe(bundle.bundle);
     expect(plain.bytes.equals(bundle.bytes)).toBe(true);
     expect(plain.assets).toEqual(bundle.assets);
+  });
+});
+
+const hermes = hermesVm();
+const engines = [
+  { engine: 'node:vm', start: () => startInNode(bundle.code, appConfig), skip: null },
+  {
+    // Without a VM the summary counts these as skipped, and their names say why.
+    engine: 'none' in hermes ? `Hermes (skipped: ${hermes.none})` : 'Hermes',
+    start: () =>
+      'vm' in hermes
+        ? startInHermes(hermes.vm, bundle.code, appConfig, scratch.dir)
+        : Promise.reject(new Error(hermes.none)),
+    skip: 'none' in hermes ? hermes.none : null,
+  },
+];
+
+describe.each(engines)('the release bundle, started in $engine', ({ start, skip }) => {
+  const itRuns = skip ? it.skip : it;
+  /** @type {import('./boot_engine').Report} */
+  let report;
+
+  beforeAll(async () => {
+    if (!skip) report = await start();
+  }, SLOW_STEP);
+
+  itRuns('registers main and runs it, and nothing fails', () => {
+    expect(report.failure).toBeNull();
+    expect(report.reported).toEqual([]);
+  });
+
+  itRuns('asks only for native modules the device has and the stand-ins know', () => {
+    expect(report.unknown).toEqual([]);
+  });
+
+  itRuns(
+    'switches crash collection on, draws the tool at its address and the tab bar in its first frame, then asks for consent',
+    () => {
+      const seen = Object.entries(report.steps).filter(([, index]) => index >= 0);
+      expect(seen.map(([step]) => step)).toEqual([...START_UP, 'consent asked']);
+      expect(seen.sort(([, a], [, b]) => a - b).map(([step]) => step)).toEqual([
+        ...START_UP,
+        'consent asked',
+      ]);
+    },
+  );
+
+  itRuns('loads a rewarded ad on a page start and shows it once loaded', () => {
+    if (report.rewarded.held.length > 0) {
+      const inBundle = bundle.sources.some((source) => source.endsWith(AD_EVENTS_MODULE));
+      throw new Error(
+        `RNAppModule held ${report.rewarded.held.join(', ')}: no JavaScript listens for it. ` +
+          `${AD_EVENTS_MODULE} subscribes the full-screen ad events as it loads, and is ` +
+          `${inBundle ? '' : 'not '}in the bundle.`,
+      );
+    }
+    expect(report.rewarded.unit).toBe(appConfig.extra.settings.rewardedAdUnitId);
+    expect(report.rewarded.shown).toEqual([report.rewarded.requestId]);
   });
 });

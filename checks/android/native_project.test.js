@@ -17,6 +17,7 @@ const {
   attemptExpo,
   bareEnv,
   checkEnv,
+  gradleEnv,
   hasTool,
   scratchDir,
   tools,
@@ -411,10 +412,10 @@ describe('tree shaking, for the release bundling', () => {
         ],
         {
           cwd: fixture,
-          env: {
+          env: gradleEnv({
             ...withoutSwitches,
             PATH: `${path.dirname(process.execPath)}:${process.env.PATH}`,
-          },
+          }),
         },
       );
       expect(bundled).toMatchObject({ status: 0 });

@@ -9,7 +9,7 @@ const path = require('node:path');
 
 const { usedVersionCodeProblems } = require('../../config/local_release');
 const { copyWorkTree } = require('../../scripts/work_tree');
-const { checkEnv: settings } = require('./build_env');
+const { checkEnv: settings, gradleEnv } = require('./build_env');
 
 const root = path.resolve(__dirname, '../..');
 const SLOW = 240_000;
@@ -282,7 +282,9 @@ describe('the source-map keeping under Gradle', () => {
   const build = (content, { signing } = {}) => {
     const run = spawnSync('gradle', ['-q', '--offline', '--no-daemon', 'bundleRelease'], {
       cwd: fixture(),
-      env: { ...bareEnv, MAP: content, SIGNING: signing ?? 'works' },
+      env: /** @type {NodeJS.ProcessEnv} */ (
+        gradleEnv({ ...bareEnv, MAP: content, SIGNING: signing ?? 'works' })
+      ),
       encoding: 'utf8',
       timeout: SLOW,
     });

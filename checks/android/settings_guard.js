@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { run } = require('../run');
+const { gradleEnv } = require('./build_env');
 
 const BLOCK =
   /\/\/ expo-constants reads the app config again[\s\S]*?\nsubprojects \{[\s\S]*?\n\}\n/;
@@ -84,7 +85,7 @@ function gradleFixture({ project, scratch }) {
         path.join(scratch, 'gradle-cache'),
         ':app:preBuild',
       ],
-      { cwd: fixture, env },
+      { cwd: fixture, env: gradleEnv(env) },
     );
   return {
     preBuild,

@@ -1,9 +1,19 @@
 // One runner for every check: the app's unit and screen tests under the Expo preset, and the
 // checks of the tools around it (type check, lint, the Android bundle and native project, the
 // layout in Chromium) as Node tests, one project each, so `--selectProjects` runs one alone.
+const { transformIgnorePatterns } = require('jest-expo/android/jest-preset');
+
 const unit = {
   displayName: 'unit',
   preset: 'jest-expo/android',
+  // Two files the preset sends through Babel are already plain CommonJS: React Native's built
+  // renderer (725 kB) and Expo's bundled web streams polyfill. Left as they are, a cold cache
+  // saves the second and more of Babel they took in each worker.
+  transformIgnorePatterns: [
+    ...transformIgnorePatterns,
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
+    '/node_modules/expo/virtual/streams\\.js$',
+  ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Rooted, so a checkout inside a folder named like one of these still finds its tests.
   testPathIgnorePatterns: [

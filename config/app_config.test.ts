@@ -24,7 +24,15 @@ function readAppConfig(config: ConfigContext['config'], projectRoot = '.', reads
 /** What reading the config with these settings stops with; empty when it does not stop. */
 function stopOf(env: Record<string, string>, projectRoot?: string, reads = 1): string {
   const saved = process.env;
-  process.env = { NODE_ENV: saved.NODE_ENV, PATH: saved.PATH, HOME: saved.HOME, ...env };
+  process.env = {
+    NODE_ENV: saved.NODE_ENV,
+    PATH: saved.PATH,
+    HOME: saved.HOME,
+    // keytool's JVM without its optimising compiler, which a run this short never pays back:
+    // the same answers for half the processor time of each read that opens the upload key.
+    JAVA_TOOL_OPTIONS: '-XX:TieredStopAtLevel=1 -XX:+UseSerialGC',
+    ...env,
+  };
   try {
     readAppConfig({}, projectRoot, reads);
     return '';

@@ -88,6 +88,9 @@ const slot = () => screen.getByTestId('banner-slot');
 const banner = () => adsFake.banners[0];
 
 describe('HomeScreen', () => {
+  // On fake timers a press holds its 130 ms without waiting for it; jest.setup.ts puts the
+  // real timers back after each test.
+  beforeEach(() => jest.useFakeTimers());
   // What a test started (tab transitions, pending answers) ends before it does.
   afterEach(() => settle());
 

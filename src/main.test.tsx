@@ -1,13 +1,8 @@
 import type * as Testing from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import {
-  appCheckFake,
-  crashlyticsFake,
-  firebaseAppFake,
-  firestoreFake,
-  startNewProcess,
-} from '../test/helpers';
+import { appCheckFake, crashlyticsFake, firebaseAppFake, firestoreFake } from '../test/helpers';
+import { startNewProcess } from '../test/new_process';
 import { DEMO } from '../config/settings';
 
 jest.mock('./my_app', () => {

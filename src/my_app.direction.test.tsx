@@ -1,4 +1,5 @@
-import { i18nManagerFake, startNewProcess } from '../test/helpers';
+import { i18nManagerFake } from '../test/helpers';
+import { startNewProcess } from '../test/new_process';
 
 describe('the layout direction', () => {
   // English only: never mirrored, whatever the device's language. React Native decides the

@@ -14,7 +14,7 @@ import {
 } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, processColor } from 'react-native';
 
-import { crashlyticsFake, firestoreFake, settle, withWindow } from '../test/helpers';
+import { crashlyticsFake, firestoreFake, withWindow } from '../test/helpers';
 import {
   navigationBarPhones,
   safeAreaEdgesAround,
@@ -108,8 +108,18 @@ function expectFields(subject: string, message: string) {
 
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 
+// jest.setup.ts delivers a frame on an immediate, and React Native's preset cancels one with
+// clearTimeout, which fake timers refuse for an immediate: the card's cancelled first frames
+// are cancelled here, as Android's Choreographer drops a removed frame callback.
+global.cancelAnimationFrame = (id) => clearImmediate(id as never);
+
 describe('ReportIssueScreen', () => {
-  beforeEach(() => accessibilityInfoFake.reset());
+  // On fake timers a press holds its 130 ms and a bar its time without waiting for them;
+  // jest.setup.ts puts the real timers back after each test.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    accessibilityInfoFake.reset();
+  });
 
   it('shows the form with an empty subject and message and the submit button', async () => {
     await openForm();
@@ -458,26 +468,21 @@ describe('ReportIssueScreen', () => {
   });
 
   it('hides a bar after its time, and a new bar replaces the one shown', async () => {
-    jest.useFakeTimers();
-    try {
-      const user = await openForm(userEvent.setup({ advanceTimers: jest.advanceTimersByTime }));
-      await user.press(submitButton());
-      expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
+    const user = await openForm();
+    await user.press(submitButton());
+    expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
 
-      await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1000));
-      await typeReport(user, 'A', 'B');
-      await user.press(submitButton());
-      await act(async () => jest.advanceTimersByTime(10));
-      expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
+    await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1000));
+    await typeReport(user, 'A', 'B');
+    await user.press(submitButton());
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
 
-      // The new bar has its own full time, not what was left of the old one.
-      await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 100));
-      expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
-      await act(async () => jest.advanceTimersByTime(200));
-      expect(shownBar()).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    // The new bar has its own full time, not what was left of the old one.
+    await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 100));
+    expect(shownBar()).toEqual({ text: SENT, colour: TEAL });
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(shownBar()).toBeNull();
   });
 
   it.each([
@@ -487,19 +492,14 @@ describe('ReportIssueScreen', () => {
   ])(
     'keeps a bar as long as the accessibility settings ask when %s, the default at least',
     async (_case, timeToTakeAction, stays) => {
-      jest.useFakeTimers();
       accessibilityInfoFake.setTimeToTakeAction(timeToTakeAction);
-      try {
-        const user = await openForm(userEvent.setup({ advanceTimers: jest.advanceTimersByTime }));
-        await user.press(submitButton());
+      const user = await openForm();
+      await user.press(submitButton());
 
-        await act(async () => jest.advanceTimersByTime(stays - 100));
-        expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
-        await act(async () => jest.advanceTimersByTime(200));
-        expect(shownBar()).toBeNull();
-      } finally {
-        jest.useRealTimers();
-      }
+      await act(async () => jest.advanceTimersByTime(stays - 100));
+      expect(shownBar()).toEqual({ text: REQUIRED, colour: RED });
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(shownBar()).toBeNull();
     },
   );
 
@@ -517,7 +517,9 @@ describe('ReportIssueScreen', () => {
       expect(screen.queryByRole('heading', { name: 'Report Issue' })).toBeNull();
 
       await act(async () => firestoreFake.writes[0][finish]());
-      await settle();
+      // Everything the answer set going runs, short of a bar's own time, which would hide a
+      // bar shown by mistake.
+      await act(() => jest.advanceTimersByTimeAsync(SNACK_BAR_DURATION_MS - 1));
       expect(screen.queryAllByTestId('snack-bar')).toHaveLength(0);
       expect(screen.getByRole('button', { name: 'Open the report form' })).toBeOnTheScreen();
       expect(consoleError).not.toHaveBeenCalled();

@@ -1,15 +1,12 @@
 // What the tests share: letting pending work finish, the system back action, the app's page
-// stack, a new app process, and the drivers of the native fakes (test/native/).
+// stack, and the drivers of the native fakes (test/native/). A new app process is in
+// test/new_process.ts.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, type ScaledSize } from 'react-native';
 
-import { PageStack } from '../src/my_app';
 import { adConsent } from '../src/services/ad_consent';
 import type { RootStackParamList } from '../src/navigation';
-import { appCheckFake } from './native/firebase_app_check';
-import { crashlyticsFake } from './native/firebase_crashlytics';
-import { firestoreFake } from './native/firebase_firestore';
 
 export { appStateFake } from './native/app_state';
 export {
@@ -99,6 +96,8 @@ export type PageStackNavigation = ReturnType<
  * handle.
  */
 export function renderPageStack({ tab }: { tab?: 'Home' | 'Setting' } = {}): PageStackNavigation {
+  // Loaded when drawn, so a file that never draws the app does not load it.
+  const { PageStack } = jest.requireActual<typeof import('../src/my_app')>('../src/my_app');
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <NavigationContainer ref={navigation}>
@@ -116,35 +115,3 @@ export function currentPage(navigation: PageStackNavigation): string | undefined
   const state = navigation.getRootState();
   return state?.routes[state.index]?.name;
 }
-
-/**
- * A new app process on the same device: every module loads again (require what the test uses
- * after this, rendering from `@testing-library/react-native/pure`), what the device keeps stays
- * (the library's preferences, the options built into the app, the database client's queue of
- * unanswered writes), and the native SDKs read their start-up settings again.
- */
-export function startNewProcess(): void {
-  // The process before ends, and its run with it: its modules are dropped, its timers are not.
-  endRunningRun();
-  jest.resetModules();
-  crashlyticsFake.startProcess();
-  appCheckFake.startProcess();
-  firestoreFake.startProcess();
-}
-
-/** Ends the run of the process running now: the modules loaded since the last new process. */
-function endRunningRun(): void {
-  type RunMemory = typeof import('../src/services/run_memory');
-  jest.requireActual<RunMemory>('../src/services/run_memory').endRun();
-}
-
-// What a file's first new process would load and compile inside its test's time limit, done
-// once before the file's tests: Expo installs its web globals as getters that load their
-// modules on first read (expo/src/winter/installGlobal.ts), and jest.resetModules() reads every
-// global; the first require of src/main compiles the start-up's own modules. A test's limit then
-// measures a start, not a cold cache. Loaded in the file's own registry, which
-// startNewProcess() drops.
-beforeAll(() => {
-  for (const name of Object.keys(globalThis)) void globalThis[name as keyof typeof globalThis];
-  jest.requireActual('../src/main');
-}, 120_000);

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { appStateFake, crashlyticsFake, settle, startNewProcess } from '../../test/helpers';
+import { appStateFake, crashlyticsFake, settle } from '../../test/helpers';
+import { startNewProcess } from '../../test/new_process';
 
 type Reporting = typeof import('./crash_reporting');
 let recordFatal: Reporting['recordFatal'];

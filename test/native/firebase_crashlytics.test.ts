@@ -7,7 +7,8 @@ import {
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
 
-import { settle, startNewProcess } from '../helpers';
+import { settle } from '../helpers';
+import { startNewProcess } from '../new_process';
 import { crashlyticsFake } from './firebase_crashlytics';
 
 describe('Crashlytics under the library', () => {

@@ -1,4 +1,4 @@
-import { startNewProcess } from '../helpers';
+import { startNewProcess } from '../new_process';
 import { i18nManagerFake } from './i18n_manager';
 
 /** React Native's I18nManager as a new process of the app reads it. */

@@ -1,7 +1,7 @@
 // The host view of a fake native component. React Native creates the native view once React
 // has committed the component (a drawing thrown away makes none), sets its props on every
 // commit and drops it on unmount. Built from the React and React Native of the process that
-// asks for it, so it also serves a new process (see startNewProcess in test/helpers.tsx).
+// asks for it, so it also serves a new process (see startNewProcess in test/new_process.ts).
 import type { ComponentType } from 'react';
 
 export type NativeView<P> = { applyProps(props: P): void; mounted: boolean };

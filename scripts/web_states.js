@@ -154,10 +154,11 @@ const STATES = [
  *   keyboard?: number,
  *   fontScale?: number,
  *   actionTime?: number,
+ *   transitions?: 'android' | 'instant',
  * }} Phone
  * The phone the preview draws: its system bars' sizes, the side of its navigation bar, how far
  * up its keyboard reaches (up once the message field has focus), its font scale, the user's
- * time to take action.
+ * time to take action; a push's animation as on Android, or run in no time.
  */
 
 // A phone's system bars as edge to edge leaves them over the app: a status bar and a gesture

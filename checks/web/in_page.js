@@ -464,6 +464,22 @@
     kept = null;
   }
 
+  /** Every element's box, and how it is drawn: what a push leaves on the screen. */
+  function drawing() {
+    return [...document.querySelectorAll('body *')].map((e) => {
+      const { x, y, width, height } = e.getBoundingClientRect();
+      const style = getComputedStyle(e);
+      return [
+        e.tagName,
+        ...[x, y, width, height].map((n) => Math.round(n * 10) / 10),
+        style.opacity,
+        style.transform,
+        style.visibility,
+        style.display,
+      ].join(' ');
+    });
+  }
+
   /** The tab bar's items: icon and label boxes, the label's colour, the bar's. */
   function tabBar() {
     return [...document.querySelectorAll('[role="tab"]')].map((tab) => {
@@ -526,6 +542,7 @@
     unreachable,
     cutAtScrollEnd,
     focused,
+    drawing,
     keep,
     putBack,
     tabBar,

@@ -40,8 +40,8 @@ const SENT =
 const FAILED = 'Opps!! Something went wrong while submitting your report. Please try again.';
 
 // The user's longest "Time to take action" (2 minutes), so a message bar stays while it is
-// measured.
-const ACTION_TIME = 120_000;
+// measured; a push drawn where it ends without the frames on the way, which nothing measures.
+const SEEN = { actionTime: 120_000, transitions: /** @type {const} */ ('instant') };
 const [PHONE, TABLET] = /** @type {[typeof VIEWPORTS[number], typeof VIEWPORTS[number]]} */ (
   VIEWPORTS
 );
@@ -110,7 +110,7 @@ const PHONES = SCREENS.map(({ viewport, bars, fontScale }, index) => {
     states: bars.keyboard ? DRAWN.filter((s) => s.name.startsWith('report-')) : DRAWN,
     // Where a page that keeps clear of the bottom ends: the keyboard's top, or the bar's.
     bottom: viewport.height - (bars.keyboard || insets.bottom),
-    device: { ...bars, fontScale, actionTime: ACTION_TIME },
+    device: { ...bars, fontScale, ...SEEN },
     title:
       `${viewport.width}x${viewport.height} at font scale ${fontScale.toFixed(1)}, status bar ${insets.top}, ` +
       `${navigation < 48 ? 'gesture' : 'three-button'} bar ${navigation}${side === 'bottom' ? '' : ` on the ${side}`}` +
@@ -118,7 +118,7 @@ const PHONES = SCREENS.map(({ viewport, bars, fontScale }, index) => {
   };
 });
 // The phone the logo's widths are drawn on.
-const DEVICE = { ...SYSTEM_BARS, actionTime: ACTION_TIME };
+const DEVICE = { ...SYSTEM_BARS, ...SEEN };
 
 const SLOW = 300_000;
 // Pages being drawn and checked at a time, each in a window of its own.
@@ -421,6 +421,29 @@ inChromium(
       it('reports no errors', () => {
         expect(drawn.errors).toEqual([]);
       });
+    });
+
+    // The layout check draws every push in no time; where it ends must be where Android's
+    // animation ends, every element in the same place, drawn the same way.
+    describe.each(['privacy-policy', 'report-empty'])('%s pushed in no time', (name) => {
+      it(
+        'ends where the animation ends',
+        async () => {
+          const [instant, animated] = await Promise.all(
+            [SEEN, { ...SEEN, transitions: /** @type {const} */ ('android') }].map((timing) =>
+              run(async () => {
+                const { page } = await draw(PHONE, stateNamed(name), { ...SYSTEM_BARS, ...timing });
+                const drawn = await inPage(page, 'drawing');
+                windows.push(page);
+                return drawn;
+              }),
+            ),
+          );
+          expect(instant.length).toBeGreaterThan(0);
+          expect(instant).toEqual(animated);
+        },
+        SLOW,
+      );
     });
 
     describe.each(PHONES)(

@@ -40,8 +40,10 @@ module.exports = {
   // busy machine several times over; one-time work (loading, compiling, a build) is done in a
   // beforeAll with a limit of its own.
   testTimeout: 30_000,
-  // Half the cores: the Android checks' Metro and Gradle run their own workers beside Jest's,
-  // on a 4-core runner as on a shared 15-core machine.
-  maxWorkers: '50%',
+  // Three workers on four cores: the layout check's Chromium and the bundle check's export and
+  // hermesc take about three between them at the start, and the third worker runs the
+  // single-threaded files meanwhile (on four cores from empty caches 92 to 96 s, where two
+  // workers took 104 to 117 with a core or two idle after the two long checks).
+  maxWorkers: '75%',
   testSequencer: '<rootDir>/checks/web/sequencer.js',
 };

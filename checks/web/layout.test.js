@@ -136,8 +136,11 @@ const BARS = [
 const WITH_CHOICES = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
 const WEB_VIEW = '[data-testid="web-view"]';
 const SNACK_BAR = '[data-testid="snack-bar"]';
-/** @type {(labels: string[], selector: (label: string) => string) => Record<string, string>} */
-const each = (labels, selector) => Object.fromEntries(labels.map((l) => [l, selector(l)]));
+/** Each row by its accessibility label, or each text by itself. */
+const labelled = (/** @type {string[]} */ labels) =>
+  Object.fromEntries(labels.map((label) => [label, `[aria-label="${label}"]`]));
+const texts = (/** @type {string[]} */ labels) =>
+  Object.fromEntries(labels.map((label) => [label, `text:${label}`]));
 
 /**
  * What each state's own tests read, taken as soon as it is drawn, so that its page can go on to
@@ -155,26 +158,14 @@ const READS = {
     slot: bannerSlot,
     ad: (page) => measure(page, { ad: '[data-testid="banner-ad"]' }),
     centre: centreShowsWebView,
-    rows: (page) =>
-      measure(
-        page,
-        each(ROWS, (row) => `[aria-label="${row}"]`),
-      ),
-    labels: (page) =>
-      measure(
-        page,
-        each(ROWS, (row) => `text:${row}`),
-      ),
+    rows: (page) => measure(page, labelled(ROWS)),
+    labels: (page) => measure(page, texts(ROWS)),
     version: (page) => measure(page, { version: 'text:v1.0.0' }),
   },
   'settings-no-banner': { slot: bannerSlot },
   'settings-banner-pending': { slot: bannerSlot },
   'settings-privacy-choices': {
-    rows: (page) =>
-      measure(
-        page,
-        each(WITH_CHOICES, (row) => `[aria-label="${row}"]`),
-      ),
+    rows: (page) => measure(page, labelled(WITH_CHOICES)),
   },
   'privacy-policy': {
     boxes: (page) =>

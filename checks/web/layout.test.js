@@ -135,6 +135,8 @@ const BARS = [
 // "Privacy choices" comes between "Privacy policy" and "Rate the app" where consent requires it.
 const WITH_CHOICES = [...ROWS.slice(0, 3), 'Privacy choices', ...ROWS.slice(3)];
 const WEB_VIEW = '[data-testid="web-view"]';
+// The banner's slot and the tab bar under it.
+const SLOT = { slot: '[data-testid="banner-slot"]', bar: '[role="tablist"]' };
 const SNACK_BAR = '[data-testid="snack-bar"]';
 /** Each row by its accessibility label, or each text by itself. */
 const labelled = (/** @type {string[]} */ labels) =>
@@ -149,21 +151,19 @@ const texts = (/** @type {string[]} */ labels) =>
  */
 const READS = {
   tool: {
-    slot: bannerSlot,
-    web: (page) => measure(page, { web: WEB_VIEW }),
+    boxes: (page) => measure(page, { ...SLOT, web: WEB_VIEW }),
     centre: centreShowsWebView,
     tabBar: (page) => inPage(page, 'tabBar'),
   },
   'settings-banner': {
-    slot: bannerSlot,
-    ad: (page) => measure(page, { ad: '[data-testid="banner-ad"]' }),
+    boxes: (page) =>
+      measure(page, { ...SLOT, ad: '[data-testid="banner-ad"]', version: 'text:v1.0.0' }),
     centre: centreShowsWebView,
     rows: (page) => measure(page, labelled(ROWS)),
     labels: (page) => measure(page, texts(ROWS)),
-    version: (page) => measure(page, { version: 'text:v1.0.0' }),
   },
-  'settings-no-banner': { slot: bannerSlot },
-  'settings-banner-pending': { slot: bannerSlot },
+  'settings-no-banner': { boxes: (page) => measure(page, SLOT) },
+  'settings-banner-pending': { boxes: (page) => measure(page, SLOT) },
   'settings-privacy-choices': {
     rows: (page) => measure(page, labelled(WITH_CHOICES)),
   },
@@ -503,8 +503,7 @@ inChromium(
         withoutKeyboard('tool tab', () => {
           it('shows the tool from the status bar down to the tab bar, on top, no banner', () => {
             const {
-              slot: { slot, bar },
-              web: { web },
+              boxes: { slot, bar, web },
               centre,
             } = read('tool');
             expect(slot.height).toBe(0);
@@ -523,8 +522,7 @@ inChromium(
         withoutKeyboard('settings', () => {
           it('shows the loaded banner, 320 by 50, centred right above the tab bar', () => {
             const {
-              slot: { slot, bar },
-              ad: { ad },
+              boxes: { slot, bar, ad },
               centre,
             } = read('settings-banner');
             expectNear(slot.height).toBeNear(50);
@@ -540,7 +538,7 @@ inChromium(
           it.each(['settings-no-banner', 'settings-banner-pending'])(
             'keeps the banner slot 0 high in %s',
             (name) => {
-              const { slot } = read(name).slot;
+              const { slot } = read(name).boxes;
               expect(slot.height).toBe(0);
             },
           );
@@ -551,7 +549,7 @@ inChromium(
               const {
                 rows,
                 labels,
-                version: { version },
+                boxes: { version },
               } = read('settings-banner');
               ROWS.forEach((row, index) => {
                 const box = rows[row];
@@ -589,7 +587,7 @@ inChromium(
           });
 
           it('reads the version as "Version 1.0.0"', () => {
-            const { version } = read('settings-banner').version;
+            const { version } = read('settings-banner').boxes;
             expect(version?.label).toBe('Version 1.0.0');
           });
         });
@@ -716,11 +714,6 @@ function expectTabBar(/** @type {any[]} */ items, /** @type {string} */ unselect
   }
   expect(items.find((item) => item.text === unselected)?.colour).toBe(GREY);
   expect(items[0]?.bar).toBe(BLACK);
-}
-
-/** @param {import('puppeteer-core').Page} page */
-function bannerSlot(page) {
-  return measure(page, { slot: '[data-testid="banner-slot"]', bar: '[role="tablist"]' });
 }
 
 /** Whether the screen's centre shows the tool's web view. */
